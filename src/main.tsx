@@ -1,0 +1,22 @@
+// On the start path: start-up and the root object with its routes.
+import "@fontsource/cabin/400.css";
+import "@fontsource/cabin/500.css";
+import "@fontsource/cabin/700.css";
+import "./app.css";
+import { render } from "preact";
+import { MyApp } from "./my_app";
+import { installPlatform, platform } from "./platform/platform";
+import { createWebPlatform } from "./platform/web";
+import { preloadScreens } from "./screens";
+import { AdMobService } from "./services/admod_service";
+
+async function main() {
+  installPlatform(createWebPlatform());
+  AdMobService.initilize();
+  await platform.orientation.lockPortrait();
+  const root = document.getElementById("app");
+  if (root) render(<MyApp />, root);
+  preloadScreens();
+}
+
+void main();

@@ -1,0 +1,318 @@
+// A recording fake of every platform service for tests: each call is recorded in order, and the test
+// decides the outcomes (stored values, an unreadable store, ad loads, speech failures, random values).
+import type {
+  AdError,
+  AdReward,
+  AdSize,
+  AdsSdk,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallback,
+  FullScreenLoadCallbacks,
+  InterstitialAd,
+  RewardedAd,
+} from "./ads";
+import type { ConfettiController, ConfettiService, ConfettiSettings } from "./confetti";
+import type { DebugLog } from "./log";
+import type { OrientationService, SystemBarStyle } from "./orientation";
+import { installPlatform, type Platform } from "./platform";
+import type { PreferenceStore } from "./prefs";
+import type { RandomSource } from "./random";
+import type { ShareOutcome, SharePayload, ShareService } from "./share";
+import type { SoundPlayer } from "./sound";
+import type { SpeechEngine, VoiceSelection } from "./speech";
+import type { UrlLauncher } from "./url_launcher";
+import type { WakeLockService } from "./wake_lock";
+
+export interface Call {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+export type AdLoadOutcome = "load" | "fail" | "manual";
+
+const fakeError = (message: string): AdError => ({
+  code: 3,
+  domain: "fake",
+  message,
+  toString: () => `FakeError(${message})`,
+});
+
+export class FakeInterstitial implements InterstitialAd {
+  fullScreenContentCallback?: FullScreenContentCallback<InterstitialAd>;
+  disposed = false;
+  constructor(
+    private readonly fake: FakePlatform,
+    readonly id: number,
+  ) {}
+  async show(): Promise<void> {
+    this.fake.record("ads", "showInterstitial", [this.id]);
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.fake.record("ads", "disposeInterstitial", [this.id]);
+  }
+  dismiss() {
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+  failToShow(message = "show failed") {
+    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, fakeError(message));
+  }
+  toString() {
+    return `FakeInterstitial#${this.id}`;
+  }
+}
+
+export class FakeRewarded implements RewardedAd {
+  fullScreenContentCallback?: FullScreenContentCallback<RewardedAd>;
+  disposed = false;
+  onReward?: (ad: RewardedAd, reward: AdReward) => void;
+  constructor(
+    private readonly fake: FakePlatform,
+    readonly id: number,
+  ) {}
+  async show(onUserEarnedReward: (ad: RewardedAd, reward: AdReward) => void): Promise<void> {
+    this.onReward = onUserEarnedReward;
+    this.fake.record("ads", "showRewarded", [this.id]);
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.fake.record("ads", "disposeRewarded", [this.id]);
+  }
+  earnReward(amount = 10) {
+    this.onReward?.(this, { amount, type: "coins" });
+  }
+  dismiss() {
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+  toString() {
+    return `FakeRewarded#${this.id}`;
+  }
+}
+
+export class FakeBanner implements BannerAd {
+  disposed = false;
+  constructor(
+    private readonly fake: FakePlatform,
+    readonly id: number,
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    readonly listener: BannerAdListener,
+  ) {}
+  load(): void {
+    this.fake.record("ads", "loadBanner", [this.id]);
+    this.fake.settleAdLoad(
+      () => this.listener.onAdLoaded?.(this),
+      (error) => this.listener.onAdFailedToLoad?.(this, error),
+    );
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.fake.record("ads", "disposeBanner", [this.id]);
+  }
+  attach(): () => void {
+    return () => {};
+  }
+}
+
+interface PendingAdLoad {
+  load(): void;
+  fail(error: AdError): void;
+}
+
+export class FakePlatform implements Platform {
+  readonly calls: Call[] = [];
+  /** The store's contents; tests may seed it before the first read. */
+  readonly stored = new Map<string, string>();
+  storeUnreadable = false;
+  adLoads: AdLoadOutcome = "load";
+  readonly pendingAdLoads: PendingAdLoad[] = [];
+  speechFails = false;
+  readonly messages: string[] = [];
+  readonly interstitials: FakeInterstitial[] = [];
+  readonly rewardeds: FakeRewarded[] = [];
+  readonly banners: FakeBanner[] = [];
+  readonly confettiControllers: { durationMs: number; settings: ConfettiSettings; playing: number }[] = [];
+  wakeLockHolders = 0;
+  shareOutcome: ShareOutcome = "shared";
+  private readonly scripted: number[] = [];
+  private seed = 12345;
+  private adIds = 1;
+
+  record(service: string, method: string, args: unknown[] = []) {
+    this.calls.push({ service, method, args });
+  }
+
+  /** The names of the calls made to one service, in order, e.g. ["loadInterstitial", "showInterstitial"]. */
+  callsTo(service: string): string[] {
+    return this.calls.filter((call) => call.service === service).map((call) => call.method);
+  }
+
+  /** Argument lists of one method. */
+  argsOf(service: string, method: string): unknown[][] {
+    return this.calls.filter((c) => c.service === service && c.method === method).map((c) => c.args);
+  }
+
+  clearCalls() {
+    this.calls.length = 0;
+  }
+
+  /** Queues the next values of every random source; once used up, a seeded generator takes over. */
+  scriptRandom(...values: number[]) {
+    this.scripted.push(...values);
+  }
+
+  settleAdLoad(load: () => void, fail: (error: AdError) => void) {
+    const outcome = this.adLoads;
+    if (outcome === "manual") {
+      this.pendingAdLoads.push({ load, fail });
+    } else {
+      // Like the SDK, results arrive later on the event loop.
+      queueMicrotask(() => (outcome === "load" ? load() : fail(fakeError("no fill"))));
+    }
+  }
+
+  speech = (): SpeechEngine => {
+    const record = (method: string, args: unknown[]) => {
+      this.record("speech", method, args);
+      return this.speechFails ? Promise.reject(new Error("speech failed")) : Promise.resolve();
+    };
+    return {
+      speak: (text: string) => record("speak", [text]),
+      setVoice: (voice: VoiceSelection) => record("setVoice", [{ ...voice }]),
+      setSpeechRate: (rate: number) => record("setSpeechRate", [rate]),
+      setVolume: (volume: number) => record("setVolume", [volume]),
+    };
+  };
+
+  sound: SoundPlayer = {
+    play: (url: string, volume: number) => this.record("sound", "play", [url, volume]),
+  };
+
+  prefs: PreferenceStore = {
+    load: async () => {
+      this.record("prefs", "load");
+      if (this.storeUnreadable) throw new Error("store unreadable");
+      return new Map(this.stored);
+    },
+    save: (key: string, value: string) => {
+      this.record("prefs", "save", [key, value]);
+      if (!this.storeUnreadable) this.stored.set(key, value);
+    },
+  };
+
+  ads: AdsSdk = {
+    initialize: async () => {
+      this.record("ads", "initialize");
+      return {};
+    },
+    createBanner: (options) => {
+      const banner = new FakeBanner(this, this.adIds++, options.adUnitId, options.size, options.listener);
+      this.banners.push(banner);
+      this.record("ads", "createBanner", [options.adUnitId]);
+      return banner;
+    },
+    loadInterstitial: (options: { adUnitId: string; callbacks: FullScreenLoadCallbacks<InterstitialAd> }) => {
+      this.record("ads", "loadInterstitial", [options.adUnitId]);
+      this.settleAdLoad(
+        () => {
+          const ad = new FakeInterstitial(this, this.adIds++);
+          this.interstitials.push(ad);
+          options.callbacks.onAdLoaded(ad);
+        },
+        (error) => options.callbacks.onAdFailedToLoad(error),
+      );
+    },
+    loadRewarded: (options: { adUnitId: string; callbacks: FullScreenLoadCallbacks<RewardedAd> }) => {
+      this.record("ads", "loadRewarded", [options.adUnitId]);
+      this.settleAdLoad(
+        () => {
+          const ad = new FakeRewarded(this, this.adIds++);
+          this.rewardeds.push(ad);
+          options.callbacks.onAdLoaded(ad);
+        },
+        (error) => options.callbacks.onAdFailedToLoad(error),
+      );
+    },
+  };
+
+  wakeLock: WakeLockService = {
+    acquire: () => {
+      this.wakeLockHolders++;
+      this.record("wakeLock", "acquire");
+    },
+    release: () => {
+      this.wakeLockHolders = Math.max(0, this.wakeLockHolders - 1);
+      this.record("wakeLock", "release");
+    },
+  };
+
+  share: ShareService = {
+    share: async (payload: SharePayload) => {
+      this.record("share", "share", [{ ...payload }]);
+      return this.shareOutcome;
+    },
+  };
+
+  urlLauncher: UrlLauncher = {
+    open: (url: string) => this.record("urlLauncher", "open", [url]),
+  };
+
+  confetti: ConfettiService = {
+    createController: (durationMs: number, settings: ConfettiSettings): ConfettiController => {
+      const entry = { durationMs, settings, playing: 0 };
+      this.confettiControllers.push(entry);
+      this.record("confetti", "createController", [durationMs]);
+      return {
+        play: () => {
+          entry.playing++;
+          this.record("confetti", "play");
+        },
+        dispose: () => this.record("confetti", "dispose"),
+      };
+    },
+  };
+
+  orientation: OrientationService = {
+    lockPortrait: async () => this.record("orientation", "lockPortrait"),
+    setSystemBars: (style: SystemBarStyle) => this.record("orientation", "setSystemBars", [style]),
+  };
+
+  log: DebugLog = {
+    debug: (message: string) => {
+      this.messages.push(message);
+      this.record("log", "debug", [message]);
+    },
+  };
+
+  random = (): RandomSource => ({
+    nextInt: (bound: number) => {
+      const scripted = this.scripted.shift();
+      if (scripted !== undefined) {
+        if (scripted < 0 || scripted >= bound)
+          throw new RangeError(`scripted ${scripted} not below ${bound}`);
+        return scripted;
+      }
+      // mulberry32: reproducible runs without a script
+      this.seed = (this.seed + 0x6d2b79f5) | 0;
+      let t = this.seed;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      return Math.floor(unit * bound);
+    },
+  });
+}
+
+/** Installs a fresh fake platform and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const fake = new FakePlatform();
+  installPlatform(fake);
+  return fake;
+}
+
+/** Lets pending promise continuations run (store reads, ad callbacks). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

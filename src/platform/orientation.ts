@@ -1,0 +1,39 @@
+// Portrait orientation and the system bar colour. The manifest carries the orientation for an installed
+// app; `screen.orientation.lock` only works where the browser allows it, so failures are silent.
+
+export interface SystemBarStyle {
+  /** ARGB colour of the status bar. */
+  statusBarColor: number;
+  /** ARGB colour of the navigation bar, where the platform has one. */
+  navigationBarColor?: number;
+  /** The brightness of the status bar's content. */
+  statusBarBrightness: "light" | "dark";
+}
+
+export interface OrientationService {
+  lockPortrait(): Promise<void>;
+  setSystemBars(style: SystemBarStyle): void;
+}
+
+const LOCK_WAIT_MS = 300;
+
+export class WebOrientation implements OrientationService {
+  async lockPortrait(): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (!orientation?.lock) return;
+    // Some browsers never settle the request outside fullscreen; start-up must not hang on it.
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
+    await Promise.race([orientation.lock("portrait").catch(() => {}), wait]);
+  }
+
+  setSystemBars(style: SystemBarStyle): void {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    const rgb = style.statusBarColor & 0xffffff;
+    meta.content = `#${rgb.toString(16).padStart(6, "0")}`;
+  }
+}

@@ -1,0 +1,42 @@
+// The registry of platform services. main.tsx installs the web implementations; tests install the fake.
+import type { AdsSdk } from "./ads";
+import type { ConfettiService } from "./confetti";
+import type { DebugLog } from "./log";
+import type { OrientationService } from "./orientation";
+import type { PreferenceStore } from "./prefs";
+import type { RandomSource } from "./random";
+import type { ShareService } from "./share";
+import type { SoundPlayer } from "./sound";
+import type { SpeechEngine } from "./speech";
+import type { UrlLauncher } from "./url_launcher";
+import type { WakeLockService } from "./wake_lock";
+
+export interface Platform {
+  /** A new text-to-speech engine; each board owns one. */
+  speech(): SpeechEngine;
+  sound: SoundPlayer;
+  prefs: PreferenceStore;
+  ads: AdsSdk;
+  wakeLock: WakeLockService;
+  share: ShareService;
+  urlLauncher: UrlLauncher;
+  confetti: ConfettiService;
+  orientation: OrientationService;
+  log: DebugLog;
+  /** A new unseeded random source. */
+  random(): RandomSource;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(services: Platform): void {
+  installed = services;
+}
+
+/** The installed services; reading one before start-up installed them is a programming error. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key: keyof Platform) {
+    if (!installed) throw new Error("platform used before installPlatform");
+    return installed[key];
+  },
+});

@@ -1,0 +1,30 @@
+// The browser implementations of every platform service.
+import { config } from "../config";
+import { CanvasConfetti } from "./confetti";
+import { ConsoleLog } from "./log";
+import { WebOrientation } from "./orientation";
+import type { Platform } from "./platform";
+import { LocalPreferenceStore } from "./prefs";
+import { CryptoRandom } from "./random";
+import { WebShare } from "./share";
+import { WebAudioSoundPlayer } from "./sound";
+import { WebSpeechEngine } from "./speech";
+import { TestAdsSdk } from "./test_ads_sdk";
+import { WebUrlLauncher } from "./url_launcher";
+import { WebWakeLock } from "./wake_lock";
+
+export function createWebPlatform(): Platform {
+  return {
+    speech: () => new WebSpeechEngine(),
+    sound: new WebAudioSoundPlayer(),
+    prefs: new LocalPreferenceStore(),
+    ads: new TestAdsSdk(config.adsMode === "offline"),
+    wakeLock: new WebWakeLock(),
+    share: new WebShare(),
+    urlLauncher: new WebUrlLauncher(),
+    confetti: new CanvasConfetti(),
+    orientation: new WebOrientation(),
+    log: new ConsoleLog(),
+    random: () => new CryptoRandom(),
+  };
+}

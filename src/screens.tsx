@@ -1,0 +1,60 @@
+// On the start path: the screens that animateNavigation opens. The board, ticket and settings screens
+// are chunks of their own, loaded when the browser is idle or on first use.
+import { type ComponentType, h } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { InitialScreen } from "./initial_screen";
+import { Loader } from "./widgets/loader";
+
+type LazyScreen = ComponentType & { preload(): Promise<void> };
+
+function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Lazy() {
+    const [ready, setReady] = useState(loaded !== undefined);
+    useEffect(() => {
+      if (!ready)
+        preload().then(
+          () => setReady(true),
+          () => {},
+        );
+    }, [ready]);
+    return ready && loaded ? h(loaded, {}) : h(Loader, {});
+  }
+  return Object.assign(Lazy, { preload });
+}
+
+export const SettingScreenChunk = lazyScreen(() => import("./setting_screen").then((m) => m.SettingScreen));
+export const BoardScreenChunk = lazyScreen(() => import("./board_screen").then((m) => m.BoardScreen));
+export const TicketScreenChunk = lazyScreen(() => import("./ticket_screen").then((m) => m.TicketScreen));
+
+/** The screen of each name that animateNavigation accepts. */
+export const navigationTargets: Readonly<Record<string, ComponentType>> = {
+  "/initial": InitialScreen,
+  "/setting": SettingScreenChunk,
+  "/board": BoardScreenChunk,
+  "/ticket": TicketScreenChunk,
+};
+
+/** Loads the other screens' code while the browser is idle, so opening them is instant. */
+export function preloadScreens(): void {
+  const idle =
+    (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
+    ((cb: () => void) => setTimeout(cb, 1500));
+  idle(() => {
+    for (const screen of [BoardScreenChunk, TicketScreenChunk, SettingScreenChunk])
+      screen.preload().catch(() => {});
+  });
+}

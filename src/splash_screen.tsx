@@ -1,0 +1,6 @@
+// Placeholder until the screen is built.
+import { Loader } from "./widgets/loader";
+
+export function SplashScreen() {
+  return <Loader />;
+}

@@ -1,0 +1,34 @@
+// Colours are 32-bit ARGB values (0xAARRGGBB) as the design gives them; CSS wants rgba().
+
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** The colour with its alpha replaced by `opacity` (0..1). */
+export function withOpacity(argb: number, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return argbToCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** The colours the app uses in more than one place. */
+export const colors = {
+  /** The theme's blue, for buttons that set no colour of their own. */
+  themeBlue: 0xff2196f3,
+  selectedBlue: 0xff0080ff,
+  darkGrey: 0xff4d4a4a,
+  textGrey: 0xff404040,
+  loaderGrey: 0xffdedede,
+  currentGreen: 0xff14b909,
+  successGreen: 0xff00b300,
+  warningOrange: 0xffd95803,
+  controlBlue: 0xff0050af,
+  controlSymbol: 0xfff0eae7,
+  disabledGrey: 0xffdddddd,
+  sliderActive: 0xff0acfcf,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;

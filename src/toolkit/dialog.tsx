@@ -1,0 +1,80 @@
+// Modal dialogs: pushed on the navigator over the calling screen, with a dimmed barrier that closes them.
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { argbToCss } from "./colors";
+import styles from "./dialog.module.css";
+import type { RouteEntry } from "./navigator";
+import { type BuildContext, useBuildContext } from "./screen_state";
+
+/** Opens a dialog over the screen of `context`; returns at once. */
+export function showDialog(context: BuildContext, build: () => ComponentChildren, label: string): void {
+  context.navigator.push(build, "dialog", "none", label);
+}
+
+/** Closes the top entry of the navigator of `context`: the dialog itself when a dialog button calls it. */
+export function closeTop(context: BuildContext): void {
+  context.navigator.pop();
+}
+
+export interface DialogButtonSpec {
+  label: string;
+  /** ARGB; the theme's blue when unset. */
+  color?: number;
+  onPress: (context: BuildContext) => void;
+}
+
+export function DialogFrame(props: {
+  title: ComponentChildren;
+  children: ComponentChildren;
+  buttons: DialogButtonSpec[];
+  /** Opaque white instead of white at 90 %. */
+  opaque?: boolean;
+  label: string;
+}) {
+  const context = useBuildContext();
+  const entry = context.entry as RouteEntry;
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Focus moves into the dialog and goes back where it was when the dialog closes.
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus();
+    return () => previous?.focus?.();
+  }, []);
+
+  return (
+    <div class={styles.root}>
+      <button
+        type="button"
+        class={styles.barrier}
+        aria-label="Dismiss"
+        tabIndex={-1}
+        onClick={() => context.navigator.popEntry(entry)}
+      />
+      <div
+        ref={panel}
+        class={`${styles.panel} ${props.opaque ? styles.opaque : ""}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label}
+        tabIndex={-1}
+      >
+        <h2 class={styles.title}>{props.title}</h2>
+        <div class={styles.content}>{props.children}</div>
+        <div class={styles.buttons}>
+          {props.buttons.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              class={styles.button}
+              style={{ color: argbToCss(button.color ?? 0xff2196f3) }}
+              onClick={() => button.onPress(context)}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

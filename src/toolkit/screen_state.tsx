@@ -1,0 +1,67 @@
+// A screen is a component paired with a state object that holds its fields and handlers.
+import type { ComponentChildren } from "preact";
+import { createContext } from "preact";
+import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
+import type { NavigatorController, RouteEntry } from "./navigator";
+
+/** A screen's handle on the navigator: which navigator, and which entry the screen is. */
+export interface BuildContext {
+  navigator: NavigatorController;
+  entry?: RouteEntry;
+}
+
+export const BuildContextContext = createContext<BuildContext | null>(null);
+
+export abstract class ScreenState {
+  context!: BuildContext;
+  mounted = false;
+  private redraw: () => void = () => {};
+
+  /** Runs `fn`, then schedules one redraw; after teardown the redraw is dropped. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this.redraw();
+  }
+
+  /** Set-up, before the first build. */
+  initState(): void {}
+
+  /** Teardown, once, when the screen leaves the navigator. */
+  dispose(): void {}
+
+  abstract build(): ComponentChildren;
+
+  /** Binds the state to its place; the hook does this, and so can a test without a DOM. */
+  attach(context: BuildContext, redraw: () => void = () => {}): void {
+    this.context = context;
+    this.redraw = redraw;
+    this.mounted = true;
+  }
+
+  detach(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.dispose();
+  }
+}
+
+export function useBuildContext(): BuildContext {
+  const context = useContext(BuildContextContext);
+  if (!context) throw new Error("a screen needs a navigator above it");
+  return context;
+}
+
+export function useScreenState<S extends ScreenState>(factory: () => S): ComponentChildren {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) {
+    const state = factory();
+    ref.current = state;
+    state.attach(context, () => redraw(undefined));
+    state.initState();
+  }
+  const state = ref.current;
+  useEffect(() => () => state.detach(), [state]);
+  return state.build();
+}

@@ -1,0 +1,182 @@
+// Shared by every screen: navigation, the six dialogs, tap sounds and the announcement text.
+import { h } from "preact";
+import { platform } from "../platform/platform";
+import { navigationTargets } from "../screens";
+import { argbToCss, colors } from "../toolkit/colors";
+import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../toolkit/dialog";
+import type { BuildContext } from "../toolkit/screen_state";
+import { Icon, type IconName } from "../widgets/icons";
+import styles from "./util_methods.module.css";
+
+export const TAP_VOLUME = 0.07;
+
+/** Pushes a new screen of `routeName` with the fade; an unknown name is a programming error. */
+export function animateNavigation(context: BuildContext, routeName: string): void {
+  const screen = Object.hasOwn(navigationTargets, routeName) ? navigationTargets[routeName] : undefined;
+  if (!screen) throw new Error(`animateNavigation: no screen for ${routeName}`);
+  context.navigator.push(() => h(screen, {}), "page", "fade");
+}
+
+/** Starts one clip from the packaged assets; the caller never waits and never hears of a failure. */
+export function playTapMusic(path: string): void {
+  try {
+    platform.sound.play(`assets/${path}`, TAP_VOLUME);
+  } catch {
+    // a clip is never worth an error
+  }
+}
+
+/** The spoken text of a number: digit by digit, then whole; single digits get words in English voices. */
+export function getMessage(number: string, locale: string): string {
+  const value = Number.parseInt(number, 10);
+  let text: string;
+  if (value < 10) {
+    text = locale === "en-US" || locale === "en-GB" ? `Single Number ${number}` : number;
+  } else {
+    text = ` ${number[0]},. ${number[1]},. ${number}`;
+  }
+  platform.log.debug(text);
+  return text;
+}
+
+const fade = (argb: number, opacity: number) => ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+
+function IconTitle(props: { icon: IconName; color: number; text: string }) {
+  const color = argbToCss(props.color);
+  return (
+    <>
+      <span class={styles.titleIcon} style={{ background: color }}>
+        <Icon name={props.icon} size={22} color="#fff" />
+      </span>
+      <span style={{ color }}>{props.text}</span>
+    </>
+  );
+}
+
+const closing = (label: string, color?: number): DialogButtonSpec => ({ label, color, onPress: closeTop });
+const action = (label: string, run: () => void, color?: number): DialogButtonSpec => ({
+  label,
+  color,
+  onPress: () => run(),
+});
+
+function openMessageDialog(
+  context: BuildContext,
+  title: string,
+  icon: IconName | undefined,
+  color: number | undefined,
+  message: string,
+  buttons: DialogButtonSpec[],
+) {
+  const heading = icon && color !== undefined ? <IconTitle icon={icon} color={color} text={title} /> : title;
+  showDialog(
+    context,
+    () => (
+      <DialogFrame
+        label={title}
+        title={
+          color !== undefined && !icon ? <span style={{ color: argbToCss(color) }}>{title}</span> : heading
+        }
+        buttons={buttons}
+      >
+        <p class={styles.message}>{message}</p>
+      </DialogFrame>
+    ),
+    title,
+  );
+}
+
+export function showCompletedAlertDialog(context: BuildContext, onPlayAgain: () => void): void {
+  openMessageDialog(context, "Game Completed", "trophy", colors.successGreen, "This game is completed.", [
+    action("Play Again", onPlayAgain, colors.successGreen),
+  ]);
+}
+
+export function showResetDialog(context: BuildContext, onConfirm: () => void): void {
+  openMessageDialog(
+    context,
+    "Game Reset",
+    "warning",
+    colors.warningOrange,
+    "Are you sure you want to reset?",
+    [closing("Cancel", fade(colors.warningOrange, 0.5)), action("Confirm", onConfirm, colors.warningOrange)],
+  );
+}
+
+export function showQuitDialog(context: BuildContext, onConfirm: () => void): void {
+  openMessageDialog(
+    context,
+    "Game Quit",
+    "warning",
+    colors.warningOrange,
+    "Do you want to leave this game?",
+    [closing("Cancel", fade(colors.warningOrange, 0.4)), action("Confirm", onConfirm, colors.warningOrange)],
+  );
+}
+
+export function showHistoryAlertDialog(context: BuildContext, onContinue: () => void): void {
+  showDialog(
+    context,
+    () => (
+      <DialogFrame
+        label="Game History"
+        title="Game History"
+        buttons={[closing("Cancel"), action("Continue", onContinue)]}
+      >
+        <div class={styles.historyBlock}>
+          <p class={styles.historyQuestion}>Do you want to load the previous game?</p>
+          <p class={styles.historyNote}>Note: Current game can be accesible from history.</p>
+        </div>
+      </DialogFrame>
+    ),
+    "Game History",
+  );
+}
+
+export function showPreviousNumbersDialog(
+  context: BuildContext,
+  numbers: readonly string[],
+  color: number,
+): void {
+  // The dialog shows the numbers as they were when it opened.
+  const fixed = [...numbers];
+  const fill = argbToCss(color);
+  showDialog(
+    context,
+    () => (
+      <DialogFrame label="History" title="History" opaque buttons={[closing("Close")]}>
+        <div class={styles.numbersBox}>
+          <ol class={styles.numbersGrid} aria-label="Called numbers in call order">
+            {fixed.map((number) => (
+              <li key={number} class={styles.numberCell}>
+                <span class={styles.numberCoin} style={{ background: fill }}>
+                  {number}
+                </span>
+              </li>
+            ))}
+          </ol>
+        </div>
+      </DialogFrame>
+    ),
+    "History",
+  );
+}
+
+export function showRewardedAdDialog<T>(
+  context: BuildContext,
+  onWatch: (item: T) => void,
+  item: T,
+  settingName: string,
+): void {
+  openMessageDialog(
+    context,
+    "WATCH AD",
+    undefined,
+    colors.warningOrange,
+    `WATCH A VIDEO TO CHANGE ${settingName}`,
+    [
+      closing("Cancel", fade(colors.warningOrange, 0.4)),
+      action("Watch Now", () => onWatch(item), colors.warningOrange),
+    ],
+  );
+}
