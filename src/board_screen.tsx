@@ -1,6 +1,471 @@
-// Placeholder until the screen is built.
+// The number caller: the 90-number board, the current number with its quote, the spoken announcement,
+// auto-play, the called numbers, the previous game and reset.
+
+import {
+  autoPlayPeriodMs,
+  FULL_GAME,
+  freshNumbers,
+  numberBeforeCurrent,
+  quitShowsInterstitial,
+} from "./board_rules";
+import styles from "./board_screen.module.css";
+import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "./catalogs";
+import type { BannerAd } from "./platform/ads";
+import { platform } from "./platform/platform";
+import type { RandomSource } from "./platform/random";
+import type { SpeechEngine } from "./platform/speech";
+import { AdMobService } from "./services/admod_service";
+import { argbToCss, colors } from "./toolkit/colors";
+import { closeTop } from "./toolkit/dialog";
+import { ScreenState, useScreenState } from "./toolkit/screen_state";
+import { quotesList } from "./utils/util_helpers";
+import {
+  animateNavigation,
+  getMessage,
+  playTapMusic,
+  showCompletedAlertDialog,
+  showHistoryAlertDialog,
+  showPreviousNumbersDialog,
+  showQuitDialog,
+  showResetDialog,
+} from "./utils/util_methods";
+import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_storage";
+import { BackControl } from "./widgets/back_control";
+import { BannerAdView } from "./widgets/banner_ad_view";
+import { DelaySlider } from "./widgets/delay_slider";
+import { Icon, type IconName } from "./widgets/icons";
 import { Loader } from "./widgets/loader";
+import { ScreenBackground } from "./widgets/screen_background";
+
+export const SPEECH_RATE = 0.53;
+export const MIN_DELAY = 3;
+export const MAX_DELAY = 8;
 
 export function BoardScreen() {
-  return <Loader />;
+  return useScreenState(() => new _BoardScreenState());
+}
+
+export class _BoardScreenState extends ScreenState {
+  remainingNumbers: string[] = freshNumbers();
+  calledNumbers: string[] = [];
+  currentNumber = "0";
+  previousGameNumbers: string[] = [];
+  random: RandomSource = platform.random();
+  speechEngine: SpeechEngine = platform.speech();
+  volume = 1.0;
+  currentLanguage?: VoiceEntry;
+  isAutoPlaying = false;
+  delay = 5.0;
+  autoPlayTimer?: ReturnType<typeof setInterval>;
+  currentBackground?: BackgroundEntry;
+  currentCoinColor?: CoinColorEntry;
+  storage = new Storage();
+  adMobService = new AdMobService();
+  bannerAd?: BannerAd;
+  isBannerAdReady = false;
+
+  override initState(): void {
+    platform.wakeLock.acquire();
+    void this.getBackgroundStorage();
+    void this.getCoinColorStorage();
+    void this.getVoiceLanguageStorage();
+    const banner = AdMobService.createBannerAd();
+    banner.load();
+    // The first build follows set-up, so no redraw is asked for here.
+    this.bannerAd = banner;
+    this.isBannerAdReady = true;
+    this.adMobService.createInterstitialAd();
+    this.adMobService.createRewardedAd();
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    platform.wakeLock.release();
+  }
+
+  async getBackgroundStorage(): Promise<void> {
+    const background = await loadBackground(this.storage);
+    this.setState(() => {
+      this.currentBackground = background;
+    });
+  }
+
+  async getCoinColorStorage(): Promise<void> {
+    const coinColor = await loadCoinColor(this.storage);
+    this.setState(() => {
+      this.currentCoinColor = coinColor;
+    });
+  }
+
+  async getVoiceLanguageStorage(): Promise<void> {
+    const voice = await loadVoice(this.storage);
+    this.setState(() => {
+      this.currentLanguage = voice;
+    });
+    await this.setVoiceLanguage();
+  }
+
+  // ---- the game
+
+  generateNumber(): void {
+    const index = this.random.nextInt(this.remainingNumbers.length);
+    const drawn = this.remainingNumbers[index];
+    this.setState(() => {
+      this.currentNumber = drawn;
+      this.calledNumbers.push(drawn);
+    });
+    this.remainingNumbers.splice(index, 1);
+    if (this.calledNumbers.length < FULL_GAME && this.volume === 1.0) void this.speakCurrentNumber();
+  }
+
+  resetNumber(): void {
+    this.setState(() => {
+      this.calledNumbers = [];
+      this.currentNumber = "0";
+      this.remainingNumbers = freshNumbers();
+    });
+  }
+
+  continueClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.adMobService.createInterstitialAd();
+    this.adMobService.showInterstitialAd();
+    closeTop(this.context);
+  }
+
+  resetConfirmClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.adMobService.createInterstitialAd();
+    this.adMobService.showInterstitialAd();
+    closeTop(this.context);
+    this.setState(() => {
+      this.previousGameNumbers = [...this.calledNumbers];
+    });
+    this.resetNumber();
+  }
+
+  historyContinueClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.adMobService.showInterstitialAd();
+    closeTop(this.context);
+    this.setState(() => {
+      const current = [...this.calledNumbers];
+      const previous = [...this.previousGameNumbers];
+      this.calledNumbers = previous;
+      this.previousGameNumbers = current;
+      this.remainingNumbers = freshNumbers(previous);
+      this.currentNumber = previous.length > 0 ? previous[previous.length - 1] : "0";
+    });
+  }
+
+  /** The ninetieth number is in: stop, celebrate, and leave an empty board under the dialog. */
+  private completeGame(): void {
+    this.stopAutoPlay();
+    playTapMusic("audio/success.mp3");
+    showCompletedAlertDialog(this.context, () => this.continueClick());
+    this.resetNumber();
+  }
+
+  private get gameIsFull(): boolean {
+    return this.calledNumbers.length === FULL_GAME;
+  }
+
+  // ---- the announcement
+
+  async speakCurrentNumber(): Promise<void> {
+    // Until the stored voice has arrived there is nothing to speak with.
+    const voice = this.currentLanguage;
+    if (!voice) return;
+    const text = getMessage(this.currentNumber, voice.locale);
+    try {
+      await this.speechEngine.speak(text);
+    } catch {
+      // a number not heard is still on the board
+    }
+  }
+
+  async setVoiceLanguage(): Promise<void> {
+    const voice = this.currentLanguage;
+    if (!voice) return;
+    try {
+      await this.speechEngine.setVoice({ name: String(voice.name), locale: String(voice.locale) });
+      await this.speechEngine.setSpeechRate(SPEECH_RATE);
+    } catch {
+      // the engine keeps its own voice
+    }
+  }
+
+  async changeVolume(): Promise<void> {
+    this.setState(() => {
+      this.volume = this.volume === 1.0 ? 0.0 : 1.0;
+    });
+    try {
+      await this.speechEngine.setVolume(this.volume);
+    } catch {
+      // the switch still decides whether anything is spoken
+    }
+  }
+
+  // ---- auto-play
+
+  changeAutoPlaying(restart: boolean): void {
+    if (restart) {
+      this.cancelTimer();
+      this.startTimer();
+      return;
+    }
+    this.setState(() => {
+      this.isAutoPlaying = !this.isAutoPlaying;
+    });
+    if (this.isAutoPlaying) {
+      this.generateNumber();
+      if (this.gameIsFull) this.completeGame();
+      else this.startTimer();
+    } else {
+      this.cancelTimer();
+    }
+  }
+
+  timerGenerate(): void {
+    if (this.calledNumbers.length === FULL_GAME - 1) {
+      this.generateNumber();
+      this.completeGame();
+    } else {
+      this.generateNumber();
+    }
+  }
+
+  private startTimer(): void {
+    this.autoPlayTimer = setInterval(() => this.timerGenerate(), autoPlayPeriodMs(this.delay));
+  }
+
+  private cancelTimer(): void {
+    if (this.autoPlayTimer !== undefined) clearInterval(this.autoPlayTimer);
+  }
+
+  private stopAutoPlay(): void {
+    this.cancelTimer();
+    this.setState(() => {
+      this.isAutoPlaying = false;
+    });
+  }
+
+  // ---- leaving
+
+  navigateHome(): void {
+    this.stopAutoPlay();
+    if (this.calledNumbers.length > 0) showQuitDialog(this.context, () => this.gameQuit());
+    else animateNavigation(this.context, "/initial");
+  }
+
+  gameQuit(): void {
+    playTapMusic("audio/tap1.mp3");
+    if (quitShowsInterstitial(this.calledNumbers.length)) {
+      this.adMobService.createInterstitialAd();
+      this.adMobService.showInterstitialAd();
+    }
+    // The quit dialog stays beneath the home screen.
+    animateNavigation(this.context, "/initial");
+  }
+
+  // ---- the controls
+
+  drawControlClick(): void {
+    playTapMusic("audio/tap5.wav");
+    this.generateNumber();
+    if (this.isAutoPlaying) this.stopAutoPlay();
+    if (this.gameIsFull) this.completeGame();
+  }
+
+  backControlClick(): void {
+    playTapMusic("audio/tap5.wav");
+    this.navigateHome();
+  }
+
+  playPauseClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    this.changeAutoPlaying(false);
+  }
+
+  volumeClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    void this.changeVolume();
+  }
+
+  previousGameClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    showHistoryAlertDialog(this.context, () => this.historyContinueClick());
+  }
+
+  resetControlClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    if (this.calledNumbers.length > 0) showResetDialog(this.context, () => this.resetConfirmClick());
+  }
+
+  historyBoxClick(): void {
+    if (this.calledNumbers.length >= 2 && this.currentCoinColor)
+      showPreviousNumbersDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
+  }
+
+  delayChanged(value: number): void {
+    this.setState(() => {
+      this.delay = value;
+    });
+  }
+
+  delayChangeEnd(): void {
+    if (this.isAutoPlaying) this.changeAutoPlaying(true);
+  }
+
+  build() {
+    platform.orientation.setSystemBars({
+      statusBarColor: colors.black,
+      navigationBarColor: colors.black,
+      statusBarBrightness: "light",
+    });
+    const coinColor = this.currentCoinColor;
+    const background = this.currentBackground;
+    if (!coinColor || !background) return <Loader />;
+
+    const hasNumbers = this.calledNumbers.length > 0;
+    const before = numberBeforeCurrent(this.calledNumbers);
+    const called = new Set(this.calledNumbers);
+    const themed = {
+      "--coin": argbToCss(coinColor.color),
+      "--cell-text": argbToCss(colors.darkGrey),
+      "--control": argbToCss(colors.controlBlue),
+      "--control-empty": argbToCss(colors.disabledGrey),
+    };
+
+    return (
+      <ScreenBackground image={background.image}>
+        <div class={styles.page} style={themed}>
+          <header class={styles.header}>
+            <BackControl title="Board" onPress={() => this.backControlClick()} />
+          </header>
+
+          <section class={styles.boardPanel} aria-label="Board">
+            <ol class={styles.board}>
+              {freshNumbers().map((number) => {
+                const isCalled = called.has(number);
+                return (
+                  <li
+                    key={number}
+                    class={`${styles.cell} ${isCalled ? styles.called : ""}`}
+                    data-number={number}
+                    data-called={isCalled ? "true" : "false"}
+                  >
+                    {number}
+                    <span class="visually-hidden">{isCalled ? ", called" : ", not called"}</span>
+                  </li>
+                );
+              })}
+            </ol>
+          </section>
+
+          <section class={styles.controlsPanel} aria-label="Caller controls">
+            <div class={styles.delayRow}>
+              <span class={styles.delayLabel}>{`Delay : ${Math.trunc(this.delay)}`}</span>
+              <DelaySlider
+                min={MIN_DELAY}
+                max={MAX_DELAY}
+                value={this.delay}
+                activeColor={colors.sliderActive}
+                label="Auto-call delay"
+                unit="seconds"
+                onChange={(value) => this.delayChanged(value)}
+                onChangeEnd={() => this.delayChangeEnd()}
+              />
+            </div>
+
+            <div class={styles.controlRow}>
+              <div class={styles.leftControls}>
+                <div class={styles.historyRow}>
+                  <button
+                    type="button"
+                    class={styles.historyBox}
+                    aria-label={before ? `Called numbers, previous number ${before}` : "Called numbers"}
+                    aria-disabled={before ? undefined : "true"}
+                    onClick={() => this.historyBoxClick()}
+                  >
+                    {before ? <span class={styles.historyNumber}>{before}</span> : "History"}
+                  </button>
+                  <RoundControl
+                    icon={this.isAutoPlaying ? "pause" : "play"}
+                    label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
+                    onPress={() => this.playPauseClick()}
+                  />
+                </div>
+                <div class={styles.buttonRow}>
+                  <RoundControl
+                    icon={this.volume === 1.0 ? "volumeOn" : "volumeOff"}
+                    label={this.volume === 1.0 ? "Sound on" : "Sound off"}
+                    onPress={() => this.volumeClick()}
+                  />
+                  {this.previousGameNumbers.length > 0 && (
+                    <RoundControl
+                      icon="clock"
+                      label="Load previous game"
+                      onPress={() => this.previousGameClick()}
+                    />
+                  )}
+                  <RoundControl
+                    icon="restart"
+                    label="Reset game"
+                    empty={!hasNumbers}
+                    onPress={() => this.resetControlClick()}
+                  />
+                </div>
+              </div>
+
+              <button
+                type="button"
+                class={`${styles.drawControl} ${hasNumbers ? "" : styles.waiting}`}
+                aria-label={
+                  hasNumbers ? `Draw next number, current number ${this.currentNumber}` : "Draw first number"
+                }
+                onClick={() => this.drawControlClick()}
+              >
+                {hasNumbers ? (
+                  <span key={this.currentNumber} class={styles.currentNumber}>
+                    {this.currentNumber}
+                  </span>
+                ) : (
+                  <span class={styles.prompt}>{"Click to \ngenerate \nnumbers"}</span>
+                )}
+              </button>
+            </div>
+          </section>
+
+          <div class={styles.quoteSlot}>
+            {hasNumbers && <p class={styles.quote}>{`“${quotesList[Number(this.currentNumber)]}”`}</p>}
+          </div>
+
+          <p class="visually-hidden" aria-live="polite">
+            {hasNumbers
+              ? `Number ${this.currentNumber} called, ${this.calledNumbers.length} of ${FULL_GAME}`
+              : ""}
+          </p>
+
+          <div class={styles.bannerSlot}>
+            {this.bannerAd && this.isBannerAdReady && <BannerAdView ad={this.bannerAd} />}
+          </div>
+        </div>
+      </ScreenBackground>
+    );
+  }
+}
+
+function RoundControl(props: { icon: IconName; label: string; empty?: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      class={`${styles.roundControl} ${props.empty ? styles.emptyControl : ""}`}
+      aria-label={props.label}
+      aria-disabled={props.empty ? "true" : undefined}
+      onClick={props.onPress}
+    >
+      <Icon name={props.icon} size={26} color={argbToCss(colors.controlSymbol)} />
+    </button>
+  );
 }

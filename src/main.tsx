@@ -17,6 +17,14 @@ async function main() {
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
   preloadScreens();
+  registerOfflineSupport();
+}
+
+function registerOfflineSupport() {
+  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
+  import("virtual:pwa-register")
+    .then(({ registerSW }) => registerSW({ immediate: false }))
+    .catch(() => {});
 }
 
 void main();

@@ -1,6 +1,379 @@
-// Placeholder until the screen is built.
+// The ticket screen: choose a count, deal the tickets, mark them by hand and see each ticket's claims.
+import { useEffect } from "preact/hooks";
+import type { BackgroundEntry } from "./catalogs";
+import type { BannerAd } from "./platform/ads";
+import type { ConfettiController, ConfettiSettings } from "./platform/confetti";
+import { platform } from "./platform/platform";
+import type { RandomSource } from "./platform/random";
+import { AdMobService } from "./services/admod_service";
+import { type Claim, newClaims, ticketClaims } from "./ticket_claims";
+import { type AcceptedTicket, BLANK, runTicketAttempt, type TicketGrid } from "./ticket_generator";
+import { DRAWN_QUOTES, ticketScreenQuotes } from "./ticket_quotes";
+import styles from "./ticket_screen.module.css";
+import { colors, withOpacity } from "./toolkit/colors";
+import { ScreenState, useScreenState } from "./toolkit/screen_state";
+import { animateNavigation, playTapMusic, showQuitDialog } from "./utils/util_methods";
+import { loadBackground, loadCoinColor, Storage } from "./utils/util_storage";
+import { BackControl } from "./widgets/back_control";
+import { BannerAdView } from "./widgets/banner_ad_view";
+import { ChooseTicket } from "./widgets/choose_ticket";
 import { Loader } from "./widgets/loader";
+import { ScreenBackground } from "./widgets/screen_background";
+import { TicketCard } from "./widgets/ticket_card";
+
+/** How a mark change travels between the ticket routines. */
+export type MarkAction = "Add" | "Remove";
+
+export const ATTEMPT_DELAY_MS = 100;
+export const CELEBRATION_MS = 12_000;
+
+export const celebrationConfetti: ConfettiSettings = {
+  blastDirection: Math.PI,
+  particlesPerEmission: 20,
+  emissionFrequency: 0.05,
+  minBlastForce: 5,
+  maxBlastForce: 20,
+  gravity: 0.2,
+  particleDrag: 0.05,
+  minimumSize: { width: 20, height: 10 },
+  maximumSize: { width: 30, height: 15 },
+};
+
+const ticketColorPalette: readonly number[] = [
+  0xffa20063, 0xffc87e14, 0xff0050af, 0xffd95803, 0xffd689bf, 0xff913c07, 0xfff7ca55, 0xff1b6941, 0xffb839bc,
+  0xff0ccdcd,
+];
+
+const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
+
+/** Whether leaving with these marks brings an interstitial: (m + n − 1) / n strictly between 5 and 9. */
+export function quitBringsInterstitial(markedNumbers: number, tickets: number): boolean {
+  const x = (markedNumbers + tickets - 1) / tickets;
+  return x > 5 && x < 9;
+}
+
+function without(list: number[], value: number): void {
+  const at = list.indexOf(value);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function BlackSystemBars() {
+  useEffect(() =>
+    platform.orientation.setSystemBars({
+      statusBarColor: colors.black,
+      navigationBarColor: colors.black,
+      statusBarBrightness: "light",
+    }),
+  );
+  return null;
+}
 
 export function TicketScreen() {
-  return <Loader />;
+  return useScreenState(() => new _TicketScreenState());
+}
+
+export class _TicketScreenState extends ScreenState {
+  ticketCount = "1";
+  random: RandomSource = platform.random();
+  ticketList: TicketGrid[] = [];
+  ticketNumbers: number[][] = [];
+  cornerNumbers: number[][] = [];
+  activeNumbersByTicket: number[][] = [];
+  firstRowActiveNumbers: number[][] = [];
+  secondRowActiveNumbers: number[][] = [];
+  thirdRowActiveNumbers: number[][] = [];
+  isCornersCompleted: boolean[] = [];
+  activeNumbers: number[] = [];
+  ticketQuotes: string[] = [];
+  ticketColors: number[] = [];
+  colorIndexes: number[] = ticketColorPalette.map((_, index) => index);
+  usedColorIndexes: number[] = [];
+  ticketColorPalette = ticketColorPalette;
+  isFullHouseCelebrated = false;
+
+  currentBackground?: BackgroundEntry;
+  storage = new Storage();
+  adMobService = new AdMobService();
+  bannerAd?: BannerAd;
+  isBannerAdReady = false;
+  _confettiController?: ConfettiController;
+
+  /** What the live region last said about newly achieved claims. */
+  claimAnnouncement = "";
+  /** Each ticket's claims at the last change, so that only new ones are announced. */
+  private shownClaims: Claim[][] = [];
+  private readonly pendingAttempts = new Set<ReturnType<typeof setTimeout>>();
+
+  override initState(): void {
+    const banner = AdMobService.createBannerAd();
+    banner.load();
+    this.bannerAd = banner;
+    this.isBannerAdReady = true;
+    this.adMobService.createRewardedAd();
+    this.adMobService.createInterstitialAd();
+    void this.getBackgroundStorage();
+    void this.getCoinColorStorage();
+    platform.wakeLock.acquire();
+    this.setState();
+    this._confettiController = platform.confetti.createController(CELEBRATION_MS, celebrationConfetti);
+  }
+
+  override dispose(): void {
+    // Attempts still waiting would publish into a screen that is gone.
+    for (const timer of this.pendingAttempts) clearTimeout(timer);
+    this.pendingAttempts.clear();
+    this._confettiController?.dispose();
+    platform.wakeLock.release();
+  }
+
+  /** Every change is followed by the claim check, so the celebration and announcements see each state. */
+  override setState(fn?: () => void): void {
+    super.setState(() => {
+      fn?.();
+      if (this.mounted) this.noticeClaims();
+    });
+  }
+
+  async getBackgroundStorage(): Promise<void> {
+    const background = await loadBackground(this.storage);
+    this.setState(() => {
+      this.currentBackground = background;
+    });
+  }
+
+  /** Only makes sure a coin colour is stored; nothing here is drawn in it. */
+  async getCoinColorStorage(): Promise<void> {
+    await loadCoinColor(this.storage);
+    this.setState();
+  }
+
+  // Dealing
+
+  generateTicket(): void {
+    const count = Number.parseInt(this.ticketCount, 10);
+    // A colour is given once per visit. Deals stacked before earlier ones delivered could ask for an
+    // eleventh, whose choice would never end; such a deal is not started.
+    if (count > this.colorIndexes.length - this.usedColorIndexes.length) return;
+    this.ticketList = [];
+    this.activeNumbers = [];
+    this.activeNumbersByTicket = [];
+    this.ticketNumbers = [];
+    this.firstRowActiveNumbers = [];
+    this.secondRowActiveNumbers = [];
+    this.thirdRowActiveNumbers = [];
+    this.cornerNumbers = [];
+    this.isCornersCompleted = [];
+    for (let i = 1; i <= count; i++) {
+      this.ticketAlgorithm();
+      const k = this.random.nextInt(DRAWN_QUOTES);
+      this.setState(() => {
+        this.ticketQuotes.push(ticketScreenQuotes[k]);
+      });
+      this.generateTicketColors();
+      this.setState();
+    }
+  }
+
+  /** Requests one attempt, 100 ms from now; a rejected attempt requests the next. */
+  ticketAlgorithm(): void {
+    const timer = setTimeout(() => {
+      this.pendingAttempts.delete(timer);
+      if (!this.mounted) return;
+      const ticket = runTicketAttempt(this.random);
+      if (ticket) this.publishTicket(ticket);
+      else this.ticketAlgorithm();
+    }, ATTEMPT_DELAY_MS);
+    this.pendingAttempts.add(timer);
+  }
+
+  generateTicketColors(): void {
+    let k: number;
+    do {
+      k = this.colorIndexes[this.random.nextInt(this.colorIndexes.length)];
+    } while (this.usedColorIndexes.includes(k));
+    platform.log.debug("--------------------------->>>>>>>>>");
+    platform.log.debug(String(k));
+    this.usedColorIndexes.push(k);
+    this.ticketColors.push(this.ticketColorPalette[k]);
+  }
+
+  /** Appends an accepted ticket with its entry in every per-ticket list, in one step. */
+  publishTicket(ticket: AcceptedTicket): void {
+    this.setState(() => {
+      const t = this.ticketList.length;
+      this.ticketList.push(ticket.grid);
+      this.activeNumbersByTicket.push([]);
+      this.firstRowActiveNumbers.push([]);
+      this.secondRowActiveNumbers.push([]);
+      this.thirdRowActiveNumbers.push([]);
+      this.isCornersCompleted.push(false);
+      this.ticketNumbers.push(ticket.numbers);
+      this.cornerNumbers.push(ticket.corners);
+      // Marks made before this ticket arrived count on it like on the others.
+      for (const n of this.activeNumbers) {
+        if (!ticket.numbers.includes(n)) continue;
+        this.activeNumbersByTicket[t].push(n);
+        this.updateRowWiseData(n, t, "Add");
+      }
+      this.updateIsCornersCompleted(t, "Add");
+    });
+  }
+
+  // Marking
+
+  addToActiveNo(n: number): void {
+    this.setState(() => {
+      if (n === BLANK) return;
+      if (this.activeNumbers.includes(n)) {
+        without(this.activeNumbers, n);
+        this.updateActiveNumbersByTicketList(n, "Remove");
+      } else {
+        this.activeNumbers.push(n);
+        this.updateActiveNumbersByTicketList(n, "Add");
+      }
+    });
+  }
+
+  updateActiveNumbersByTicketList(n: number, action: MarkAction): void {
+    playTapMusic("audio/tap2.mp3");
+    for (let t = 0; t < this.ticketList.length; t++) {
+      if (!this.ticketNumbers[t].includes(n)) continue;
+      if (action === "Remove") without(this.activeNumbersByTicket[t], n);
+      else this.activeNumbersByTicket[t].push(n);
+      this.updateRowWiseData(n, t, action);
+      this.updateIsCornersCompleted(t, action);
+    }
+  }
+
+  updateRowWiseData(n: number, t: number, action: MarkAction): void {
+    const rowLists = [this.firstRowActiveNumbers, this.secondRowActiveNumbers, this.thirdRowActiveNumbers];
+    this.ticketList[t].forEach((row, r) => {
+      if (!row.includes(n)) return;
+      if (action === "Add") rowLists[r][t].push(n);
+      else without(rowLists[r][t], n);
+    });
+  }
+
+  updateIsCornersCompleted(t: number, action: MarkAction): void {
+    const allMarked = this.cornerNumbers[t].every((corner) => this.activeNumbers.includes(corner));
+    if (action === "Add" && allMarked) this.isCornersCompleted[t] = true;
+    if (action === "Remove" && !allMarked) this.isCornersCompleted[t] = false;
+  }
+
+  claimsOf(t: number): Claim[] {
+    return ticketClaims({
+      marked: this.activeNumbersByTicket[t],
+      rows: [this.firstRowActiveNumbers[t], this.secondRowActiveNumbers[t], this.thirdRowActiveNumbers[t]],
+      cornersCompleted: this.isCornersCompleted[t],
+    });
+  }
+
+  private noticeClaims(): void {
+    const claims = this.ticketList.map((_, t) => this.claimsOf(t));
+    const lines: string[] = [];
+    claims.forEach((now, t) => {
+      const achieved = newClaims(this.shownClaims[t] ?? [], now);
+      if (achieved.length > 0) lines.push(`Ticket ${t + 1}: ${achieved.join(", ")}`);
+    });
+    this.shownClaims = claims;
+    this.claimAnnouncement = lines.join(". ");
+    if (!this.isFullHouseCelebrated && claims.some((held) => held.includes("Full House"))) {
+      this.isFullHouseCelebrated = true;
+      this._confettiController?.play();
+      playTapMusic("audio/success2.mp3");
+    }
+  }
+
+  // Controls
+
+  chooseTicketCount(value: number): void {
+    playTapMusic("audio/tap3.mp3");
+    this.setState(() => {
+      this.ticketCount = String(value);
+    });
+  }
+
+  generateClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.generateTicket();
+  }
+
+  backClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    this.navigateHome();
+  }
+
+  navigateHome(): void {
+    if (this.ticketList.length > 0) showQuitDialog(this.context, () => this.gameQuit());
+    else animateNavigation(this.context, "/initial");
+  }
+
+  /** "Confirm" of the quit dialog, which stays open beneath the home screen. */
+  gameQuit(): void {
+    playTapMusic("audio/tap1.mp3");
+    if (quitBringsInterstitial(this.activeNumbers.length, this.ticketList.length)) {
+      this.adMobService.createInterstitialAd();
+      this.adMobService.showInterstitialAd();
+    }
+    animateNavigation(this.context, "/initial");
+  }
+
+  build() {
+    if (!this.currentBackground) {
+      return (
+        <>
+          <BlackSystemBars />
+          <Loader />
+        </>
+      );
+    }
+    const hasTickets = this.ticketList.length > 0;
+    const marked = (value: number) => this.activeNumbers.includes(value);
+    const tap = (value: number) => this.addToActiveNo(value);
+    return (
+      <ScreenBackground image={this.currentBackground.image}>
+        <BlackSystemBars />
+        <div class={styles.top}>
+          <BackControl title="Tickets" onPress={() => this.backClick()} />
+        </div>
+        {hasTickets ? (
+          <div class={styles.tickets}>
+            {this.ticketList.map((grid, t) => (
+              <TicketCard
+                key={t}
+                position={t}
+                grid={grid}
+                color={this.ticketColors[t]}
+                quote={this.ticketQuotes[t]}
+                isMarked={marked}
+                claims={this.claimsOf(t)}
+                onCellTap={tap}
+              />
+            ))}
+          </div>
+        ) : (
+          <div class={styles.choosing}>
+            <ChooseTicket
+              ticketCount={this.ticketCount}
+              onChoose={(value) => this.chooseTicketCount(value)}
+            />
+            <button
+              type="button"
+              class={styles.generate}
+              style={generateButton}
+              onClick={() => this.generateClick()}
+            >
+              Generate Ticket
+            </button>
+          </div>
+        )}
+        <div class={styles.bannerArea}>
+          {this.isBannerAdReady && this.bannerAd && <BannerAdView ad={this.bannerAd} />}
+        </div>
+        <p class="visually-hidden" role="status" aria-live="polite">
+          {this.claimAnnouncement}
+        </p>
+      </ScreenBackground>
+    );
+  }
 }

@@ -65,7 +65,6 @@ export class WebSpeechEngine implements SpeechEngine {
       const done = () => this.speaking.delete(utterance);
       utterance.onend = done;
       utterance.onerror = done;
-      this.speaking.add(utterance);
       if (synth.speaking || synth.pending) {
         // A new number interrupts the old one; speaking right after cancel is dropped by some browsers.
         synth.cancel();
@@ -80,6 +79,7 @@ export class WebSpeechEngine implements SpeechEngine {
 
   private safeSpeak(utterance: SpeechSynthesisUtterance) {
     try {
+      this.speaking.add(utterance);
       this.synth?.speak(utterance);
     } catch {
       this.speaking.delete(utterance);

@@ -1,7 +1,7 @@
 // A screen is a component paired with a state object that holds its fields and handlers.
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
-import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { NavigatorController, RouteEntry } from "./navigator";
 
 /** A screen's handle on the navigator: which navigator, and which entry the screen is. */
@@ -62,6 +62,7 @@ export function useScreenState<S extends ScreenState>(factory: () => S): Compone
     state.initState();
   }
   const state = ref.current;
-  useEffect(() => () => state.detach(), [state]);
+  // A layout effect registers the teardown at once: a screen removed before its first paint is torn down too.
+  useLayoutEffect(() => () => state.detach(), [state]);
   return state.build();
 }

@@ -1,0 +1,69 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Console errors and uncaught page errors seen during a test; assert it stays empty. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** Records every Web Audio clip start with its gain, into window.__clips. */
+export async function observeClips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clips: { url?: string; gain: number }[] };
+    w.__clips = [];
+    const buffers = new WeakMap<AudioBuffer, string>();
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    const fetchUrls = new WeakMap<ArrayBuffer, string>();
+    const originalFetch = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const response = await originalFetch(input, init);
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      const arrayBuffer = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const data = await arrayBuffer();
+        fetchUrls.set(data, url);
+        return data;
+      };
+      return response;
+    };
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ...rest) {
+      const url = fetchUrls.get(data);
+      return (decode as (...a: unknown[]) => Promise<AudioBuffer>).call(this, data, ...rest).then((buffer) => {
+        if (url) buffers.set(buffer, url);
+        return buffer;
+      });
+    } as typeof decode;
+    const connect = AudioNode.prototype.connect;
+    const start = AudioBufferSourceNode.prototype.start;
+    const targets = new WeakMap<AudioNode, AudioNode>();
+    AudioNode.prototype.connect = function (this: AudioNode, destination: AudioNode, ...rest: number[]) {
+      targets.set(this, destination);
+      return (connect as (...a: unknown[]) => AudioNode).call(this, destination, ...rest);
+    } as typeof connect;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      const target = targets.get(this);
+      const gain = target instanceof GainNode ? target.gain.value : 1;
+      w.__clips.push({ url: this.buffer ? buffers.get(this.buffer) : undefined, gain });
+      return start.apply(this, args as []);
+    };
+  });
+}
+
+/** The clip paths played so far (relative to assets/), in order. */
+export async function playedClips(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __clips: { url?: string }[] }).__clips.map((clip) =>
+      (clip.url ?? "").replace(/^(.*\/)?assets\//, ""),
+    ),
+  );
+}
+
+/** Opens the app and waits until the home screen has replaced the splash. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /board/i }).first()).toBeVisible({ timeout: 10_000 });
+}

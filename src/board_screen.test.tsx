@@ -1,0 +1,641 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _BoardScreenState, BoardScreen } from "./board_screen";
+import { defaultBackground, defaultVoice, voiceLanguageList } from "./catalogs";
+import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
+import { argbToCss } from "./toolkit/colors";
+import { NavigatorController } from "./toolkit/navigator";
+import { NavigatorView } from "./toolkit/navigator_view";
+import { quotesList } from "./utils/util_helpers";
+import { getMessage } from "./utils/util_methods";
+import {
+  backgroundValue,
+  USER_BACKGROUND,
+  USER_COIN_COLOR,
+  USER_VOICE_LANGUAGES,
+  voiceValue,
+} from "./utils/util_storage";
+
+const ALL_NUMBERS = Array.from({ length: 90 }, (_, i) => String(i + 1));
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A board set up on a navigator, with its store reads and ad loads finished. */
+async function openBoard() {
+  const navigator = new NavigatorController();
+  const board = new _BoardScreenState();
+  board.attach({ navigator });
+  board.initState();
+  await settle();
+  return { board, navigator };
+}
+
+function tapDraw(board: _BoardScreenState, times: number) {
+  for (let i = 0; i < times; i++) board.drawControlClick();
+}
+
+const spoken = () => fake.argsOf("speech", "speak").map((args) => args[0] as string);
+const sounds = () => fake.argsOf("sound", "play").map((args) => args[0] as string);
+const dialogs = (navigator: NavigatorController) =>
+  navigator.entries.filter((entry) => entry.kind === "dialog").map((entry) => entry.label);
+const snapshot = (board: _BoardScreenState) => ({
+  calledNumbers: [...board.calledNumbers],
+  remainingNumbers: [...board.remainingNumbers],
+  currentNumber: board.currentNumber,
+  previousGameNumbers: [...board.previousGameNumbers],
+});
+
+/** Plays `count` numbers, then confirms a reset, so that they become the previous game. */
+function setAside(board: _BoardScreenState, count: number) {
+  tapDraw(board, count);
+  board.resetControlClick();
+  board.resetConfirmClick();
+}
+
+describe("the game", () => {
+  it("a fresh board holds an empty game with all ninety numbers to draw", async () => {
+    const { board } = await openBoard();
+    expect(snapshot(board)).toEqual({
+      calledNumbers: [],
+      remainingNumbers: ALL_NUMBERS,
+      currentNumber: "0",
+      previousGameNumbers: [],
+    });
+    expect(board.volume).toBe(1.0);
+    expect(board.delay).toBe(5.0);
+    expect(board.isAutoPlaying).toBe(false);
+  });
+
+  it("ninety draws call every number once, speak all but the last, and leave an empty game", async () => {
+    const { board, navigator } = await openBoard();
+    setAside(board, 3);
+    const previous = [...board.previousGameNumbers];
+    fake.clearCalls();
+
+    const drawn: string[] = [];
+    for (let i = 0; i < 89; i++) {
+      board.drawControlClick();
+      expect(board.currentNumber).toBe(board.calledNumbers.at(-1));
+      expect(new Set([...board.calledNumbers, ...board.remainingNumbers]).size).toBe(90);
+      drawn.push(board.currentNumber);
+    }
+    const last = board.remainingNumbers[0];
+    board.drawControlClick();
+
+    expect([...drawn, last].sort((a, b) => Number(a) - Number(b))).toEqual(ALL_NUMBERS);
+    expect(spoken()).toEqual(drawn.map((number) => getMessage(number, defaultVoice.locale)));
+    expect(snapshot(board)).toEqual({
+      calledNumbers: [],
+      remainingNumbers: ALL_NUMBERS,
+      currentNumber: "0",
+      previousGameNumbers: previous,
+    });
+    expect(dialogs(navigator)).toEqual(["Game Completed"]);
+  });
+
+  it.each([
+    {
+      by: "a tap on the draw control",
+      finish: (board: _BoardScreenState) => board.drawControlClick(),
+      clips: ["tap5.wav", "success.mp3"],
+    },
+    { by: "an auto-play tick", finish: () => vi.advanceTimersByTime(5000), clips: ["success.mp3"] },
+  ])(
+    "completion by $by: auto-play stops, the success clip, the dialog, then the board empties",
+    async ({ finish, clips }) => {
+      vi.useFakeTimers();
+      const { board, navigator } = await openBoard();
+      tapDraw(board, 88);
+      board.playPauseClick();
+      expect(board.calledNumbers).toHaveLength(89);
+      fake.clearCalls();
+
+      const whenDialogOpened: unknown[] = [];
+      navigator.subscribe(() =>
+        whenDialogOpened.push({
+          dialogs: dialogs(navigator),
+          clips: sounds().map((path) => path.replace("assets/audio/", "")),
+          called: board.calledNumbers.length,
+          autoPlaying: board.isAutoPlaying,
+        }),
+      );
+      finish(board);
+
+      expect(whenDialogOpened).toEqual([
+        { dialogs: ["Game Completed"], clips, called: 90, autoPlaying: false },
+      ]);
+      expect(snapshot(board)).toMatchObject({
+        calledNumbers: [],
+        currentNumber: "0",
+        remainingNumbers: ALL_NUMBERS,
+      });
+      expect(spoken()).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+});
+
+describe("reset and the previous game", () => {
+  it("a confirmed reset sets the twelve numbers aside in call order, dropping the older game", async () => {
+    const { board, navigator } = await openBoard();
+    setAside(board, 5);
+    tapDraw(board, 12);
+    const twelve = [...board.calledNumbers];
+    await settle();
+    fake.clearCalls();
+
+    board.resetControlClick();
+    expect(dialogs(navigator)).toEqual(["Game Reset"]);
+    board.resetConfirmClick();
+
+    expect(snapshot(board)).toEqual({
+      calledNumbers: [],
+      remainingNumbers: ALL_NUMBERS,
+      currentNumber: "0",
+      previousGameNumbers: twelve,
+    });
+    expect(dialogs(navigator)).toEqual([]);
+    expect(sounds()).toEqual(["assets/audio/tap2.mp3", "assets/audio/tap1.mp3"]);
+    expect(fake.callsTo("ads")).toEqual(["loadInterstitial", "showInterstitial"]);
+  });
+
+  it("the reset control on an empty game plays its clip and opens nothing", async () => {
+    const { board, navigator } = await openBoard();
+    board.resetControlClick();
+    expect(sounds()).toEqual(["assets/audio/tap2.mp3"]);
+    expect(navigator.entries).toEqual([]);
+  });
+
+  it("loading the previous game twice restores both games exactly", async () => {
+    const { board } = await openBoard();
+    setAside(board, 12);
+    tapDraw(board, 7);
+    const before = snapshot(board);
+
+    board.historyContinueClick();
+    expect(snapshot(board)).not.toEqual(before);
+    board.historyContinueClick();
+
+    expect(snapshot(board)).toEqual(before);
+  });
+
+  it("loading the previous game mid-game swaps the two games", async () => {
+    const { board, navigator } = await openBoard();
+    setAside(board, 12);
+    const twelve = [...board.previousGameNumbers];
+    tapDraw(board, 30);
+    const thirty = [...board.calledNumbers];
+    await settle(); // the interstitial asked for at the reset is in
+    fake.clearCalls();
+
+    board.previousGameClick();
+    expect(dialogs(navigator)).toEqual(["Game History"]);
+    board.historyContinueClick();
+
+    expect(board.calledNumbers).toEqual(twelve);
+    expect(board.currentNumber).toBe(twelve.at(-1));
+    expect(board.previousGameNumbers).toEqual(thirty);
+    expect(board.remainingNumbers).toEqual(ALL_NUMBERS.filter((n) => !twelve.includes(n)));
+    expect(board.remainingNumbers).toHaveLength(78);
+    expect(dialogs(navigator)).toEqual([]);
+    expect(sounds()).toEqual(["assets/audio/tap2.mp3", "assets/audio/tap1.mp3"]);
+    expect(fake.callsTo("ads")).toEqual(["showInterstitial"]);
+  });
+
+  it("loading the previous game right after a reset continues it without repeating a number", async () => {
+    const { board } = await openBoard();
+    setAside(board, 12);
+    const restored = [...board.previousGameNumbers];
+
+    board.historyContinueClick();
+    expect(board.calledNumbers).toEqual(restored);
+    expect(board.currentNumber).toBe(restored.at(-1));
+    expect(board.previousGameNumbers).toEqual([]);
+
+    tapDraw(board, 77);
+    expect(new Set(board.calledNumbers).size).toBe(89);
+    expect(board.calledNumbers.slice(0, 12)).toEqual(restored);
+    expect(restored).not.toContain(board.remainingNumbers[0]);
+  });
+});
+
+describe("auto-play", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it("play at delay 5 draws at once, then one number every 5 seconds", async () => {
+    const { board } = await openBoard();
+    board.playPauseClick();
+    expect(board.isAutoPlaying).toBe(true);
+    expect(board.calledNumbers).toHaveLength(1);
+    vi.advanceTimersByTime(4999);
+    expect(board.calledNumbers).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(board.calledNumbers).toHaveLength(2);
+    vi.advanceTimersByTime(10_000);
+    expect(board.calledNumbers).toHaveLength(4);
+    expect(spoken()).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(1);
+
+    board.playPauseClick();
+    expect(board.isAutoPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(sounds()).toEqual(["assets/audio/tap2.mp3", "assets/audio/tap2.mp3"]);
+  });
+
+  it("dragging 5 to 3 keeps the old rhythm until the drag ends, then calls every 3 seconds", async () => {
+    const { board } = await openBoard();
+    board.playPauseClick();
+    vi.advanceTimersByTime(2000);
+    board.delayChanged(4);
+    board.delayChanged(3);
+    expect(board.delay).toBe(3);
+    vi.advanceTimersByTime(3000); // t = 5 s: the old timer still ticks
+    expect(board.calledNumbers).toHaveLength(2);
+    vi.advanceTimersByTime(1000); // t = 6 s: the drag ends
+    board.delayChangeEnd();
+    expect(board.calledNumbers).toHaveLength(2);
+    vi.advanceTimersByTime(2999);
+    expect(board.calledNumbers).toHaveLength(2);
+    vi.advanceTimersByTime(1); // t = 9 s
+    expect(board.calledNumbers).toHaveLength(3);
+    vi.advanceTimersByTime(3000); // t = 12 s; the old 5-second timer would have ticked at 10 s
+    expect(board.calledNumbers).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(board.isAutoPlaying).toBe(true);
+  });
+
+  it("a drag that ends while auto-play is off only changes the delay the next start uses", async () => {
+    const { board } = await openBoard();
+    board.delayChanged(7);
+    board.delayChangeEnd();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(board.calledNumbers).toHaveLength(0);
+
+    board.playPauseClick();
+    vi.advanceTimersByTime(6999);
+    expect(board.calledNumbers).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(board.calledNumbers).toHaveLength(2);
+  });
+
+  it("from 88 numbers the next tick speaks the 89th and the one after completes the game", async () => {
+    const { board, navigator } = await openBoard();
+    tapDraw(board, 87);
+    board.playPauseClick();
+    expect(board.calledNumbers).toHaveLength(88);
+    fake.clearCalls();
+
+    vi.advanceTimersByTime(5000);
+    expect(board.calledNumbers).toHaveLength(89);
+    expect(spoken()).toEqual([getMessage(board.currentNumber, defaultVoice.locale)]);
+
+    vi.advanceTimersByTime(5000);
+    expect(spoken()).toHaveLength(1);
+    expect(sounds()).toEqual(["assets/audio/success.mp3"]);
+    expect(dialogs(navigator)).toEqual(["Game Completed"]);
+    expect(board.calledNumbers).toEqual([]);
+    expect(board.isAutoPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("starting with 89 numbers called completes the game at once and leaves no timer", async () => {
+    const { board, navigator } = await openBoard();
+    tapDraw(board, 89);
+    board.playPauseClick();
+    expect(dialogs(navigator)).toEqual(["Game Completed"]);
+    expect(board.calledNumbers).toEqual([]);
+    expect(board.isAutoPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a tap while it runs draws exactly one number and leaves it off", async () => {
+    const { board } = await openBoard();
+    board.playPauseClick();
+    board.drawControlClick();
+    expect(board.calledNumbers).toHaveLength(2);
+    expect(board.isAutoPlaying).toBe(false);
+    vi.advanceTimersByTime(30_000);
+    expect(board.calledNumbers).toHaveLength(2);
+  });
+
+  it("a confirmed reset leaves it running into the new game", async () => {
+    const { board } = await openBoard();
+    board.playPauseClick();
+    vi.advanceTimersByTime(5000);
+    board.resetControlClick();
+    board.resetConfirmClick();
+    expect(board.calledNumbers).toEqual([]);
+    vi.advanceTimersByTime(5000);
+    expect(board.calledNumbers).toHaveLength(1);
+    expect(board.isAutoPlaying).toBe(true);
+  });
+
+  it("the back control stops it, and cancelling the quit dialog leaves it off", async () => {
+    const { board, navigator } = await openBoard();
+    board.playPauseClick();
+    board.backControlClick();
+    expect(dialogs(navigator)).toEqual(["Game Quit"]);
+    expect(board.isAutoPlaying).toBe(false);
+    navigator.pop();
+    vi.advanceTimersByTime(30_000);
+    expect(board.calledNumbers).toHaveLength(1);
+    expect(board.isAutoPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("teardown cancels the running timer and releases the wake lock", async () => {
+    const { board } = await openBoard();
+    expect(fake.wakeLockHolders).toBe(1);
+    board.playPauseClick();
+    board.detach();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.wakeLockHolders).toBe(0);
+    expect(fake.callsTo("wakeLock")).toEqual(["acquire", "release"]);
+  });
+});
+
+describe("leaving", () => {
+  it("the back control on an empty game opens the home screen at once", async () => {
+    const { board, navigator } = await openBoard();
+    board.backControlClick();
+    expect(sounds()).toEqual(["assets/audio/tap5.wav"]);
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(["page"]);
+  });
+
+  it.each([
+    { called: 60, interstitial: false },
+    { called: 61, interstitial: true },
+    { called: 69, interstitial: true },
+    { called: 70, interstitial: false },
+  ])("quitting with $called numbers called: interstitial $interstitial", async ({ called, interstitial }) => {
+    const { board, navigator } = await openBoard();
+    tapDraw(board, called);
+    board.backControlClick();
+    fake.clearCalls();
+    board.gameQuit();
+
+    expect(sounds()).toEqual(["assets/audio/tap1.mp3"]);
+    expect(fake.callsTo("ads")).toEqual(interstitial ? ["loadInterstitial", "showInterstitial"] : []);
+    // The quit dialog stays beneath the home screen.
+    expect(navigator.entries.map((entry) => entry.label ?? entry.kind)).toEqual(["Game Quit", "page"]);
+  });
+});
+
+describe("the announcement", () => {
+  it("with the sound off a whole game speaks nothing; a second press turns it back on", async () => {
+    const { board } = await openBoard();
+    expect(fake.argsOf("speech", "setVolume")).toEqual([]);
+    board.volumeClick();
+    expect(board.volume).toBe(0.0);
+    tapDraw(board, 90);
+    expect(spoken()).toEqual([]);
+
+    board.volumeClick();
+    expect(board.volume).toBe(1.0);
+    expect(fake.argsOf("speech", "setVolume")).toEqual([[0], [1]]);
+    tapDraw(board, 1);
+    expect(spoken()).toHaveLength(1);
+  });
+
+  it("the stored voice reaches the engine with its name and locale, then the rate, and is spoken in", async () => {
+    const hindi = voiceLanguageList[1];
+    fake.stored.set(USER_VOICE_LANGUAGES, voiceValue(hindi));
+    fake.scriptRandom(6);
+    const { board } = await openBoard();
+
+    const voiceCalls = fake.calls.filter((call) => call.service === "speech");
+    expect(voiceCalls.map((call) => [call.method, ...call.args])).toEqual([
+      ["setVoice", { name: hindi.name, locale: hindi.locale }],
+      ["setSpeechRate", 0.53],
+    ]);
+    expect(board.currentLanguage).toEqual(hindi);
+
+    board.drawControlClick();
+    expect(spoken()).toEqual([getMessage("7", "hi-IN")]);
+  });
+
+  it("a number drawn before the voice has loaded is not spoken; the next one is", async () => {
+    const navigator = new NavigatorController();
+    const board = new _BoardScreenState();
+    board.attach({ navigator });
+    board.initState();
+    board.drawControlClick();
+    await settle();
+    expect(spoken()).toEqual([]);
+    expect(board.calledNumbers).toHaveLength(1);
+    board.drawControlClick();
+    expect(spoken()).toHaveLength(1);
+  });
+
+  it("speech failures are silent and never stop a draw", async () => {
+    fake.speechFails = true;
+    const { board } = await openBoard();
+    tapDraw(board, 3);
+    board.volumeClick();
+    await settle();
+    expect(board.calledNumbers).toHaveLength(3);
+    expect(spoken()).toHaveLength(3);
+  });
+});
+
+describe("set-up", () => {
+  it("turns the wake lock on, starts the store reads, then asks for the banner, interstitial and rewarded ad", async () => {
+    await openBoard();
+    const order = fake.calls
+      .filter((call) => ["wakeLock", "prefs", "ads"].includes(call.service) && call.method !== "save")
+      .map((call) => `${call.service}.${call.method}`);
+    expect(order).toEqual([
+      "wakeLock.acquire",
+      "prefs.load",
+      "ads.createBanner",
+      "ads.loadBanner",
+      "ads.loadInterstitial",
+      "ads.loadRewarded",
+    ]);
+  });
+
+  it("writes the missing defaults in the order its load routines start", async () => {
+    const { board } = await openBoard();
+    expect(fake.argsOf("prefs", "save").map((args) => args[0])).toEqual([
+      USER_BACKGROUND,
+      USER_COIN_COLOR,
+      USER_VOICE_LANGUAGES,
+    ]);
+    expect(board.currentBackground).toEqual(defaultBackground);
+    expect(board.currentLanguage).toEqual(defaultVoice);
+    expect(board.isBannerAdReady).toBe(true);
+  });
+
+  it.each([
+    { key: USER_BACKGROUND, text: "null" },
+    { key: USER_VOICE_LANGUAGES, text: "null" },
+    { key: USER_BACKGROUND, text: "{not json" },
+  ])("treats $key = $text like a missing value", async ({ key, text }) => {
+    fake.stored.set(key, text);
+    const { board } = await openBoard();
+    expect(board.currentBackground).toEqual(defaultBackground);
+    expect(board.currentLanguage).toEqual(defaultVoice);
+    expect(fake.stored.get(key)).toBe(
+      key === USER_BACKGROUND ? backgroundValue(defaultBackground) : voiceValue(defaultVoice),
+    );
+  });
+
+  it('resolves a stored "coin25" to the later of its two entries', async () => {
+    fake.stored.set(USER_COIN_COLOR, "coin25");
+    const { board } = await openBoard();
+    expect(board.currentCoinColor?.color).toBe(0xff778899);
+  });
+});
+
+describe("the screen", () => {
+  async function renderBoard() {
+    const navigator = new NavigatorController();
+    navigator.push(() => <BoardScreen />, "page", "none");
+    const view = render(<NavigatorView controller={navigator} />);
+    await act(() => settle());
+    return { navigator, view };
+  }
+
+  const cells = (container: Element) =>
+    [...container.querySelectorAll<HTMLElement>("[data-number]")].map((cell) => ({
+      number: cell.dataset.number,
+      called: cell.dataset.called === "true",
+      text: cell.textContent,
+    }));
+  const drawControl = () => screen.getByRole("button", { name: /^Draw (first|next) number/ });
+  const click = async (element: Element) => {
+    await act(() => {
+      fireEvent.click(element);
+    });
+  };
+
+  it("shows a fresh board: every cell open, the prompt, History, no previous game, reset greyed", async () => {
+    const { view } = await renderBoard();
+    const board = cells(view.container);
+    expect(board.map((cell) => cell.number)).toEqual(ALL_NUMBERS);
+    expect(board.every((cell) => !cell.called && cell.text === `${cell.number}, not called`)).toBe(true);
+    expect(drawControl().textContent).toBe("Click to \ngenerate \nnumbers");
+    expect(drawControl().getAttribute("aria-label")).toBe("Draw first number");
+    expect(screen.getByRole("button", { name: "Called numbers" }).textContent).toBe("History");
+    expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Reset game" }).getAttribute("aria-disabled")).toBe("true");
+    expect(screen.getByText("Delay : 5")).toBeTruthy();
+    expect(view.container.querySelector("[aria-live]")?.textContent).toBe("");
+    expect(screen.getByTestId("banner-area")).toBeTruthy();
+    expect(fake.argsOf("orientation", "setSystemBars")[0]).toEqual([
+      { statusBarColor: 0xff000000, navigationBarColor: 0xff000000, statusBarBrightness: "light" },
+    ]);
+  });
+
+  it("stays on the loading placeholder until the background and coin colour are in", async () => {
+    const navigator = new NavigatorController();
+    navigator.push(() => <BoardScreen />, "page", "none");
+    render(<NavigatorView controller={navigator} />);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    await act(() => settle());
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("paints drawn numbers, shows their quote and opens the called numbers in call order", async () => {
+    fake.stored.set(USER_COIN_COLOR, "coin25");
+    fake.scriptRandom(44, 6); // "45", then "7"
+    const { view, navigator } = await renderBoard();
+    const page = view.container.querySelector<HTMLElement>("[style*='--coin']");
+    expect(page?.style.getPropertyValue("--coin")).toBe(argbToCss(0xff778899));
+
+    await click(drawControl());
+    expect(cells(view.container).filter((cell) => cell.called)).toEqual([
+      { number: "45", called: true, text: "45, called" },
+    ]);
+    expect(drawControl().textContent).toBe("45");
+    expect(drawControl().getAttribute("aria-label")).toBe("Draw next number, current number 45");
+    expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
+    expect(view.container.querySelector("[aria-live]")?.textContent).toBe("Number 45 called, 1 of 90");
+    const historyBox = screen.getByRole("button", { name: /^Called numbers/ });
+    expect(historyBox.textContent).toBe("History");
+    await click(historyBox);
+    expect(dialogs(navigator)).toEqual([]);
+
+    await click(drawControl());
+    expect(screen.getByText(`“${quotesList[7]}”`)).toBeTruthy();
+    expect(historyBox.textContent).toBe("45");
+    expect(historyBox.getAttribute("aria-label")).toBe("Called numbers, previous number 45");
+    await click(historyBox);
+    const list = screen.getByRole("list", { name: "Called numbers in call order" });
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["45", "7"]);
+    expect(sounds()).toEqual(["assets/audio/tap5.wav", "assets/audio/tap5.wav"]);
+  });
+
+  it("resets through the dialog, then loads the previous game back through its own dialog", async () => {
+    const { view } = await renderBoard();
+    await click(drawControl());
+    await click(drawControl());
+    const game = cells(view.container).filter((cell) => cell.called);
+
+    await click(screen.getByRole("button", { name: "Reset game" }));
+    expect(screen.getByRole("dialog", { name: "Game Reset" })).toBeTruthy();
+    await click(screen.getByRole("button", { name: "Confirm" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(cells(view.container).some((cell) => cell.called)).toBe(false);
+    expect(screen.queryByText(/“/)).toBeNull();
+
+    await click(screen.getByRole("button", { name: "Load previous game" }));
+    await click(screen.getByRole("button", { name: "Continue" }));
+    expect(cells(view.container).filter((cell) => cell.called)).toEqual(game);
+    expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
+  });
+
+  it("the quit dialog's Confirm opens the home screen over the board", async () => {
+    const { navigator } = await renderBoard();
+    await click(drawControl());
+    await click(screen.getByRole("button", { name: "Back to home from Board" }));
+    await click(screen.getByRole("button", { name: "Confirm" }));
+    expect(navigator.entries.map((entry) => entry.label ?? entry.kind)).toEqual([
+      "page",
+      "Game Quit",
+      "page",
+    ]);
+  });
+
+  it("names its toggles after what they show", async () => {
+    await renderBoard();
+    await click(screen.getByRole("button", { name: "Sound on" }));
+    expect(screen.getByRole("button", { name: "Sound off" })).toBeTruthy();
+    await click(screen.getByRole("button", { name: "Play auto-call" }));
+    await click(screen.getByRole("button", { name: "Pause auto-call" }));
+    expect(screen.getByRole("button", { name: "Play auto-call" })).toBeTruthy();
+  });
+
+  it("the delay slider follows the keyboard within 3 to 8 and the label shows the whole seconds", async () => {
+    await renderBoard();
+    const slider = screen.getByRole("slider", { name: "Auto-call delay" });
+    for (const [key, shown] of [
+      ["ArrowLeft", 4],
+      ["ArrowLeft", 3],
+      ["ArrowLeft", 3],
+      ["End", 8],
+      ["ArrowUp", 8],
+      ["Home", 3],
+    ] as const) {
+      await act(() => {
+        fireEvent.keyDown(slider, { key });
+      });
+      expect(slider.getAttribute("aria-valuenow")).toBe(String(shown));
+      expect(screen.getByText(`Delay : ${shown}`)).toBeTruthy();
+    }
+  });
+});

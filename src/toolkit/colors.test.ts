@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { argbToCss, colors, withOpacity } from "./colors";
+
+describe("argbToCss", () => {
+  it.each([
+    [0xff0080ff, "rgb(0, 128, 255)"],
+    [0xffd95803, "rgb(217, 88, 3)"],
+    [0xffffffff, "rgb(255, 255, 255)"],
+    [0x80ff0000, "rgba(255, 0, 0, 0.502)"],
+    [0x00000000, "rgba(0, 0, 0, 0)"],
+    [0x01000000, "rgba(0, 0, 0, 0.004)"],
+  ])("writes %s as %s", (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe("withOpacity", () => {
+  it.each([
+    [0xffd95803, 0.5, "rgba(217, 88, 3, 0.502)"],
+    [0xffd95803, 0.4, "rgba(217, 88, 3, 0.4)"],
+    [0x00ffffff, 1, "rgb(255, 255, 255)"],
+    [0xff000000, 0, "rgba(0, 0, 0, 0)"],
+    [0xff000000, 1.5, "rgb(0, 0, 0)"],
+    [0xff000000, -1, "rgba(0, 0, 0, 0)"],
+  ])("gives %s at opacity %s as %s", (argb, opacity, css) => {
+    expect(withOpacity(argb, opacity)).toBe(css);
+  });
+});
+
+describe("colors", () => {
+  it("carries the design's signal colours", () => {
+    expect(colors).toMatchObject({
+      currentGreen: 0xff14b909,
+      successGreen: 0xff00b300,
+      warningOrange: 0xffd95803,
+      textGrey: 0xff404040,
+      loaderGrey: 0xffdedede,
+    });
+  });
+});

@@ -1,0 +1,186 @@
+import { act, render, screen, waitFor } from "@testing-library/preact";
+import { h } from "preact";
+import { beforeEach, describe, expect, it } from "vitest";
+import { settle } from "../platform/fake";
+import { MAX_PAGES, NavigatorController, type RouteKind, type Transition } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { ScreenState, useScreenState } from "./screen_state";
+import { TestHistory } from "./test_history";
+
+let live: Map<string, _TrackedScreenState>;
+let disposed: string[];
+
+class _TrackedScreenState extends ScreenState {
+  count = 0;
+  constructor(readonly name: string) {
+    super();
+  }
+  initState() {
+    live.set(this.name, this);
+  }
+  dispose() {
+    disposed.push(this.name);
+  }
+  build() {
+    return h("p", null, `${this.name} ${this.count}`);
+  }
+}
+
+function TrackedScreen(props: { name: string }) {
+  return useScreenState(() => new _TrackedScreenState(props.name));
+}
+
+/** The layer that draws the screen or dialog called `name`. */
+const layerOf = (name: string) =>
+  screen.queryByText(new RegExp(`^${name}( \\d+)?$`))?.closest<HTMLElement>("[data-route-kind]") ?? null;
+
+describe("NavigatorController", () => {
+  let history: TestHistory;
+  let navigator: NavigatorController;
+
+  beforeEach(() => {
+    live = new Map();
+    disposed = [];
+    history = new TestHistory();
+    navigator = new NavigatorController(history);
+    render(h(NavigatorView, { controller: navigator }));
+  });
+
+  /** Pushes a tracked screen (a page) or a plain dialog, each labelled with its name. */
+  const open = (name: string, kind: RouteKind = "page", transition: Transition = "none") =>
+    act(() => {
+      const build = kind === "page" ? () => h(TrackedScreen, { name }) : () => h("p", null, name);
+      navigator.push(build, kind, transition, name);
+    });
+
+  const systemBack = async () => {
+    history.systemBack();
+    await act(() => settle());
+  };
+
+  const labels = () => navigator.entries.map((entry) => entry.label);
+
+  it("keeps the page below alive, hidden and inert, when a page is pushed over it", async () => {
+    await open("home");
+    await act(() => live.get("home")?.setState(() => (live.get("home") as _TrackedScreenState).count++));
+    await open("board", "page", "fade");
+    const home = layerOf("home");
+    expect(home?.textContent).toBe("home 1");
+    expect(home?.hidden).toBe(true);
+    expect(home?.inert).toBe(true);
+    expect(live.get("home")?.mounted).toBe(true);
+    expect(disposed).toEqual([]);
+    expect(history.calls).toEqual(["replace 0", "push 1"]);
+  });
+
+  it.each([
+    { stack: [["A", "page"], ["B", "page"]], after: ["A"] },
+    { stack: [["A", "page"], ["D", "dialog"]], after: ["A"] },
+    { stack: [["A", "page"], ["D", "dialog"], ["B", "page"]], after: ["A", "D"] },
+    { stack: [["A", "page"], ["B", "page"], ["D", "dialog"], ["E", "dialog"]], after: ["A", "B", "D"] },
+  ] as { stack: [string, RouteKind][]; after: string[] }[])(
+    "system back removes the top entry of $stack",
+    async ({ stack, after }) => {
+      for (const [name, kind] of stack) await open(name, kind);
+      const asked = history.calls.length;
+      await systemBack();
+      expect(labels()).toEqual(after);
+      expect(layerOf(stack[stack.length - 1][0])).toBeNull();
+      expect(history.calls).toHaveLength(asked);
+    },
+  );
+
+  it("tears down a page that system back removed, after its fade-out", async () => {
+    await open("home");
+    await open("board", "page", "fade");
+    await systemBack();
+    expect(layerOf("board")?.inert).toBe(true);
+    await waitFor(() => expect(layerOf("board")).toBeNull());
+    expect(disposed).toEqual(["board"]);
+    expect(layerOf("home")?.hidden).toBe(false);
+  });
+
+  it("keeps the browser history in step with an app-initiated pop and ignores the popstate it causes", async () => {
+    await open("A");
+    await open("B");
+    await open("C");
+    await act(() => navigator.pop());
+    await act(() => navigator.pop());
+    await act(() => settle());
+    expect(labels()).toEqual(["A"]);
+    expect(history.calls.slice(-2)).toEqual(["back", "back"]);
+    expect(history.current).toEqual([0]);
+    await open("D");
+    await systemBack();
+    expect(labels()).toEqual(["A"]);
+  });
+
+  it("brings back the quit dialog when back is pressed on the home page opened from it", async () => {
+    await open("board");
+    await open("Game Quit", "dialog");
+    await open("home", "page", "fade");
+    expect(layerOf("Game Quit")?.hidden).toBe(true);
+    await systemBack();
+    expect(labels()).toEqual(["board", "Game Quit"]);
+    await waitFor(() => expect(disposed).toEqual(["home"]));
+    expect(layerOf("Game Quit")?.hidden).toBe(false);
+    expect(layerOf("Game Quit")?.inert).toBe(false);
+    expect(layerOf("board")?.hidden).toBe(false);
+    expect(layerOf("board")?.inert).toBe(true);
+    await systemBack();
+    expect(labels()).toEqual(["board"]);
+  });
+
+  it("replaces the splash in place and tears it down once the new page has slid in", async () => {
+    await open("splash");
+    await act(() => void navigator.pushReplacement(() => h(TrackedScreen, { name: "home" }), "slide"));
+    expect(navigator.entries).toHaveLength(1);
+    expect(layerOf("home")).not.toBeNull();
+    expect(history.calls).toEqual(["replace 0", "replace 0"]);
+    await waitFor(() => expect(disposed).toEqual(["splash"]));
+    expect(layerOf("splash")).toBeNull();
+    await systemBack();
+    expect(history.left).toBe(true);
+    expect(history.calls).toEqual(["replace 0", "replace 0"]);
+  });
+
+  it("leaves the app on back from the bottom entry without touching the history", async () => {
+    await open("home");
+    await systemBack();
+    expect(history.left).toBe(true);
+    expect(history.calls).toEqual(["replace 0"]);
+    expect(disposed).toEqual([]);
+  });
+
+  it(`keeps at most ${MAX_PAGES} pages, tearing down the oldest with the dialogs above it`, async () => {
+    await open("P0");
+    await open("D0", "dialog");
+    await open("D0b", "dialog");
+    for (let i = 1; i <= MAX_PAGES; i++) await open(`P${i}`);
+    expect(labels()).toEqual(Array.from({ length: MAX_PAGES }, (_, i) => `P${i + 1}`));
+    expect(disposed).toEqual(["P0"]);
+    expect([layerOf("P0"), layerOf("D0"), layerOf("D0b")]).toEqual([null, null, null]);
+    await open(`P${MAX_PAGES + 1}`);
+    expect(disposed).toEqual(["P0", "P1"]);
+  });
+
+  it("leaves the app on back from the oldest page kept, past the entries of pages torn down", async () => {
+    await open("P0");
+    await open("D0", "dialog");
+    for (let i = 1; i <= MAX_PAGES; i++) await open(`P${i}`);
+    for (let i = 0; i < MAX_PAGES; i++) await systemBack();
+    expect(labels()).toEqual([]);
+    expect(history.calls.at(-1)).toBe("go -2");
+    expect(history.left).toBe(true);
+    expect(disposed).toHaveLength(MAX_PAGES + 1);
+  });
+
+  it("ignores a close of an entry that is no longer on top", async () => {
+    await open("A");
+    await open("D", "dialog");
+    const dialog = navigator.top;
+    await open("B");
+    await act(() => navigator.popEntry(dialog));
+    expect(labels()).toEqual(["A", "D", "B"]);
+  });
+});

@@ -1,0 +1,12 @@
+// On the start path: one big tile of the home screen: a darkened picture with its title in the middle.
+import styles from "./home_tile_widget.module.css";
+
+export function HomeTile(props: { title: string; image: string; onPress: () => void }) {
+  return (
+    <button type="button" class={styles.tile} onClick={props.onPress}>
+      <img class={styles.picture} src={props.image} alt="" decoding="async" draggable={false} />
+      <span class={styles.shade} aria-hidden="true" />
+      <span class={styles.title}>{props.title}</span>
+    </button>
+  );
+}

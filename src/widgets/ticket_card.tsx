@@ -1,0 +1,82 @@
+// One dealt ticket: its quote, the 3 × 9 grid of tappable numbers and the badges of its claims.
+import type { Claim } from "../ticket_claims";
+import { BLANK, type TicketGrid } from "../ticket_generator";
+import { argbToCss, colors, withOpacity } from "../toolkit/colors";
+import styles from "./ticket_card.module.css";
+import { Winning } from "./winnings";
+
+export interface TicketCardProps {
+  /** Position of the ticket in the deal, from 0. */
+  position: number;
+  grid: TicketGrid;
+  /** ARGB colour of the ticket: outline, blanks and marked cells. */
+  color: number;
+  quote: string;
+  isMarked: (value: number) => boolean;
+  claims: readonly Claim[];
+  /** Called with the cell's value, 0 for a blank. */
+  onCellTap: (value: number) => void;
+}
+
+const cardColours = {
+  "--cell-outline": argbToCss(colors.darkGrey),
+  "--cell-text": argbToCss(colors.darkGrey),
+};
+const fullHouseBackground = withOpacity(colors.selectedBlue, 0.5);
+
+export function TicketCard(props: TicketCardProps) {
+  const fullHouse = props.claims.includes("Full House");
+  const name = `Ticket ${props.position + 1}`;
+  return (
+    <section
+      class={`${styles.card} ${fullHouse ? styles.fullHouse : ""}`}
+      style={{
+        ...cardColours,
+        "--ticket-color": argbToCss(props.color),
+        background: fullHouse ? fullHouseBackground : "#fff",
+      }}
+      aria-label={fullHouse ? `${name}, Full House` : name}
+      data-ticket={props.position}
+    >
+      <p class={styles.quote}>“{props.quote}”</p>
+      <div class={styles.grid}>
+        {props.grid.map((row, r) =>
+          row.map((value, c) => {
+            const key = `${r}-${c}`;
+            if (value === BLANK) {
+              // Blanks carry no information for a screen reader, yet a tap on one still redraws the ticket.
+              return (
+                <span
+                  key={key}
+                  class={styles.blank}
+                  aria-hidden="true"
+                  onClick={() => props.onCellTap(BLANK)}
+                />
+              );
+            }
+            const marked = props.isMarked(value);
+            return (
+              <button
+                key={key}
+                type="button"
+                class={`${styles.cell} ${marked ? styles.marked : ""}`}
+                aria-label={`${value}, ${marked ? "marked" : "not marked"}`}
+                onClick={() => props.onCellTap(value)}
+              >
+                {value}
+              </button>
+            );
+          }),
+        )}
+      </div>
+      {props.claims.includes("Early 5") && <div class={styles.earlyFiveGap} />}
+      {props.claims.length > 0 && (
+        <div class={styles.badges}>
+          {props.claims.map((claim) => (
+            <Winning key={claim} text={claim} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
