@@ -1,0 +1,33 @@
+import { expect, test } from "@playwright/test";
+import { collectErrors, openHome } from "./helpers";
+
+test("after one visit the app starts and plays with no network, and ads fail quietly", async ({ page, context }) => {
+  await openHome(page);
+  // The service worker has precached the shell and the assets once it is active.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+
+  await context.setOffline(true);
+  const errors = collectErrors(page);
+  const debug: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "debug") debug.push(message.text());
+  });
+  await page.reload();
+  await expect(page.getByText("Version: 1.3.9")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Board" })).toBeVisible({ timeout: 10_000 });
+  const background = page.locator("img[src*='assets/background/']").first();
+  await expect(background).toHaveJSProperty("complete", true);
+  expect(await background.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await page.getByRole("button", { name: "Board" }).click();
+  const draw = page.getByRole("button", { name: /^Draw/ });
+  await expect(draw).toBeVisible({ timeout: 10_000 });
+  await draw.click();
+  await expect(page.locator("[data-called='true']")).toHaveCount(1);
+
+  await expect.poll(() => debug.filter((m) => m.startsWith("Failed to load a banner ad: ")).length).toBe(2);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,144 @@
+import { act, render, screen } from "@testing-library/preact";
+import { h } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { voiceLanguageList } from "./catalogs";
+import { InitialScreen } from "./initial_screen";
+import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
+import { _SplashScreenState, SplashScreen } from "./splash_screen";
+import { NavigatorController, SLIDE_MS } from "./toolkit/navigator";
+import { NavigatorView } from "./toolkit/navigator_view";
+import { USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES } from "./utils/util_storage";
+
+const DEFAULTS = {
+  [USER_BACKGROUND]: '{"image":"assets/background/bg3.jpg","name":"bg12"}',
+  [USER_COIN_COLOR]: "coin1",
+  [USER_VOICE_LANGUAGES]:
+    '{"name":"en-us-x-tpf-local","locale":"en-US","gender":"Female","country":"United States Of America","image":"assets/countries/usa.PNG","language":"English (USA)"}',
+};
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Starts the app as start-up does: the splash as the only entry, drawn with no transition. */
+function startApp() {
+  const nav = new NavigatorController();
+  const splash = nav.push(() => h(SplashScreen, {}), "page", "none");
+  render(<NavigatorView controller={nav} />);
+  return { nav, splash };
+}
+
+const storedKeys = () => [...fake.stored.keys()].sort();
+const savedKeys = () => fake.argsOf("prefs", "save").map(([key]) => key);
+
+describe("splash screen: set-up and hand-over", () => {
+  it("starts its timer before the three loaders, which write in the order they were started", async () => {
+    const order = (["startTime", "getBackgroundStorage", "getCoinColorStorage", "getVoiceLanguageStorage"] as const)
+      .map((method) => vi.spyOn(_SplashScreenState.prototype, method))
+      .map((spy) => () => spy.mock.invocationCallOrder[0]);
+    startApp();
+    await act(() => settle());
+    const calledAt = order.map((at) => at());
+    expect(calledAt.every((at) => at !== undefined)).toBe(true);
+    expect([...calledAt].sort((a, b) => a - b)).toEqual(calledAt);
+    expect(savedKeys()).toEqual([USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES]);
+  });
+
+  it("shows the logo and the version under a black status bar, then after 2 s the home screen replaces it", async () => {
+    const { nav, splash } = startApp();
+    expect(screen.getByRole("img", { name: "Zorvella" }).getAttribute("src")).toBe("assets/newLogo.png");
+    expect(screen.getByText("Version: 1.3.9")).toBeTruthy();
+    expect(fake.argsOf("orientation", "setSystemBars").at(-1)).toEqual([
+      { statusBarColor: 0xff000000, statusBarBrightness: "light" },
+    ]);
+
+    await act(() => vi.advanceTimersByTime(1999));
+    expect(nav.entries).toEqual([splash]);
+
+    await act(() => vi.advanceTimersByTime(1));
+    expect(nav.entries).toHaveLength(1);
+    const home = nav.top;
+    expect(home).not.toBe(splash);
+    expect(home?.transition).toBe("slide");
+    expect((home?.build() as { type: unknown }).type).toBe(InitialScreen);
+    await act(() => settle());
+    expect(screen.getByRole("button", { name: "Board" })).toBeTruthy();
+
+    // The splash stays drawn beneath the sliding home screen, then it is gone for good.
+    expect(screen.queryByText("Version: 1.3.9")).not.toBeNull();
+    await act(() => vi.advanceTimersByTime(SLIDE_MS));
+    expect(screen.queryByText("Version: 1.3.9")).toBeNull();
+    expect(nav.entries).toEqual([home]);
+  });
+
+  it("moves on after 2 s even when the store never answers", async () => {
+    fake.prefs.load = () => new Promise(() => {});
+    const { nav, splash } = startApp();
+    await act(() => vi.advanceTimersByTime(2000));
+    expect(nav.top).not.toBe(splash);
+    expect(nav.top?.transition).toBe("slide");
+    expect(fake.stored.size).toBe(0);
+  });
+
+  it("never navigates once it has been removed before its time", async () => {
+    const { nav } = startApp();
+    await act(() => nav.pop());
+    await act(() => vi.advanceTimersByTime(5000));
+    expect(nav.entries).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("splash screen: the stored preferences", () => {
+  it("writes exactly the three defaults into an empty store", async () => {
+    startApp();
+    await act(() => settle());
+    expect(Object.fromEntries(fake.stored)).toEqual(DEFAULTS);
+  });
+
+  const hindi = JSON.stringify(voiceLanguageList[1]);
+  const kept: [string, string][] = [
+    [USER_BACKGROUND, '{"image":"assets/background/bg6.jpg","name":"bg6"}'],
+    [USER_BACKGROUND, '{"image":"assets/background/not-in-catalog.jpg","name":"x"}'],
+    [USER_COIN_COLOR, "coin25"],
+    [USER_VOICE_LANGUAGES, hindi],
+  ];
+  it.each(kept)("keeps a stored %s (%s) and fills in only the others", async (key, value) => {
+    fake.stored.set(key, value);
+    startApp();
+    await act(() => settle());
+    expect(fake.stored.get(key)).toBe(value);
+    expect(savedKeys()).not.toContain(key);
+    expect(Object.fromEntries(fake.stored)).toEqual({ ...DEFAULTS, [key]: value });
+  });
+
+  const unusable: [string, string][] = [
+    [USER_BACKGROUND, "not json"],
+    [USER_BACKGROUND, "null"],
+    [USER_COIN_COLOR, "coin99"],
+    [USER_VOICE_LANGUAGES, '{"name":"en-us-x-tpf-local"}'],
+  ];
+  it.each(unusable)("replaces an unusable %s (%s) by its default", async (key, value) => {
+    fake.stored.set(key, value);
+    startApp();
+    await act(() => settle());
+    expect(Object.fromEntries(fake.stored)).toEqual(DEFAULTS);
+  });
+
+  it("with an unreadable store still tries the three defaults and moves on", async () => {
+    fake.storeUnreadable = true;
+    const { nav, splash } = startApp();
+    await act(() => settle());
+    expect(savedKeys()).toEqual([USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES]);
+    expect(storedKeys()).toEqual([]);
+    await act(() => vi.advanceTimersByTime(2000));
+    expect(nav.top).not.toBe(splash);
+  });
+});
