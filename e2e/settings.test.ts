@@ -40,12 +40,19 @@ async function observeSpeech(page: Page) {
 const spokenLanguages = (page: Page) =>
   page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
 
+/** The test ads SDK logs each rewarded ad it has finished loading. */
+const nextRewardedAdLoaded = (page: Page) =>
+  page.waitForEvent("console", (message) => /^RewardedAd.* loaded\.$/.test(message.text()));
+
+/** Opens the settings screen and waits, as a player would, until the ad requested at its set-up is ready. */
 async function openSettingsFromHome(page: Page) {
+  const setUpAdLoaded = nextRewardedAdLoaded(page);
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await expect(page.getByRole("button", { name: "Background Themes" })).toHaveAttribute(
     "aria-pressed",
     "true",
   );
+  await setUpAdLoaded;
 }
 
 /** Taps a catalog entry and confirms the offer; resolves once the dialog has closed. */
@@ -130,9 +137,7 @@ test("on one visit a later change shows the ad that the change before it started
   await closeRewardedAd(page);
 
   // The ad of set-up is used up and the fresh one is still loading: the change holds, no ad appears.
-  const nextAdLoaded = page.waitForEvent("console", (message) =>
-    /^RewardedAd.* loaded\.$/.test(message.text()),
-  );
+  const nextAdLoaded = nextRewardedAdLoaded(page);
   await chooseThroughDialog(page, coin.tab, "coin8", "BOARD COIN COLOR");
   await expect(page.getByRole("button", { name: "Close ad" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "coin8", exact: true })).toHaveAttribute(

@@ -126,6 +126,7 @@ test("a whole ticket shows all six badges, the Full House look and the one celeb
   await expect(first.getByText("Full House", { exact: true })).toHaveCount(0);
   await cell(first, numbers[0]).click();
   await expect(first.getByText("Full House", { exact: true })).toHaveCount(1);
+  await expect(confetti).toHaveCount(1);
   await expect
     .poll(async () => (await playedClips(page)).filter((clip) => clip === "audio/tap2.mp3").length)
     .toBe(numbers.length + 2);

@@ -40,7 +40,17 @@ describe("the catalogs", () => {
   });
 
   it.each([
-    [1, ["en-us-x-tpf-local", "en-US", "Female", "United States Of America", "assets/countries/usa.PNG", "English (USA)"]],
+    [
+      1,
+      [
+        "en-us-x-tpf-local",
+        "en-US",
+        "Female",
+        "United States Of America",
+        "assets/countries/usa.PNG",
+        "English (USA)",
+      ],
+    ],
     [2, ["hi-in-x-hia-local", "hi-IN", "Female", "India", "Hindi", "assets/countries/india.PNG"]],
     [4, ["bn-BD-language", "bn-BD", "Male", "Bangladesh", "Bengali", "assets/countries/bangladesh.PNG"]],
     [12, ["yue-hk-x-yuf-network", "yue-HK", "Male", "Hongkong", "Chinese", "assets/countries/hongkong.PNG"]],

@@ -30,9 +30,9 @@ import { BackgroundPicture } from "./widgets/screen_background";
 import { SettingTab, tabName } from "./widgets/setting_tab";
 import { VoiceLanguage } from "./widgets/voice_languages";
 
-export type SettingEntry = BackgroundEntry | CoinColorEntry | VoiceEntry;
+type SettingEntry = BackgroundEntry | CoinColorEntry | VoiceEntry;
 
-export const settingTabs = [
+const settingTabs = [
   { key: "BACKGROUND", label: "Background\nThemes" },
   { key: "COIN_COLOR", label: "Board Coins\nColors" },
   { key: "LANGUAGE", label: "Voice\nLanguages" },

@@ -40,7 +40,9 @@ const savedKeys = () => fake.argsOf("prefs", "save").map(([key]) => key);
 
 describe("splash screen: set-up and hand-over", () => {
   it("starts its timer before the three loaders, which write in the order they were started", async () => {
-    const order = (["startTime", "getBackgroundStorage", "getCoinColorStorage", "getVoiceLanguageStorage"] as const)
+    const order = (
+      ["startTime", "getBackgroundStorage", "getCoinColorStorage", "getVoiceLanguageStorage"] as const
+    )
       .map((method) => vi.spyOn(_SplashScreenState.prototype, method))
       .map((spy) => () => spy.mock.invocationCallOrder[0]);
     startApp();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newClaims, type TicketMarks, ticketClaims } from "./ticket_claims";
+import { newClaims, quitBringsInterstitial, type TicketMarks, ticketClaims } from "./ticket_claims";
 
 const count = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
 
@@ -36,5 +36,20 @@ describe("newClaims", () => {
   it("keeps only the claims that were not held before, in badge order", () => {
     expect(newClaims(["Early 5"], ["Early 5", "Corners", "1st Row"])).toEqual(["Corners", "1st Row"]);
     expect(newClaims(["Early 5", "1st Row"], ["Early 5"])).toEqual([]);
+  });
+});
+
+describe("quitBringsInterstitial", () => {
+  it.each([
+    { tickets: 1, from: 6, to: 8 },
+    { tickets: 2, from: 10, to: 16 },
+    { tickets: 3, from: 14, to: 24 },
+    { tickets: 4, from: 18, to: 32 },
+  ])("with $tickets ticket(s) holds for $from to $to marked numbers only", ({ tickets, from, to }) => {
+    for (let marked = 0; marked <= 60; marked++) {
+      expect(quitBringsInterstitial(marked, tickets), `${marked} marked`).toBe(
+        marked >= from && marked <= to,
+      );
+    }
   });
 });

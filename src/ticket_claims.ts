@@ -1,5 +1,6 @@
-// The claims a ticket's marks fulfil. Claims are states, not events: they are derived afresh from the
-// mark lists whenever the screen draws, so an unmark withdraws them by itself.
+// What the marks decide: the claims each ticket fulfils, and whether leaving brings an interstitial.
+// Claims are states, not events: they are derived afresh from the mark lists whenever the screen draws,
+// so an unmark withdraws them by itself.
 
 /** Every claim, in the order the badges are shown. */
 export const CLAIMS = ["Early 5", "Corners", "1st Row", "2nd Row", "3rd Row", "Full House"] as const;
@@ -36,4 +37,10 @@ export function ticketClaims(marks: TicketMarks): Claim[] {
 /** The claims of `now` that `before` did not have. */
 export function newClaims(before: readonly Claim[], now: readonly Claim[]): Claim[] {
   return now.filter((claim) => !before.includes(claim));
+}
+
+/** Leaving with m marked numbers on n tickets brings an interstitial when (m + n − 1) / n is strictly between 5 and 9. */
+export function quitBringsInterstitial(markedNumbers: number, tickets: number): boolean {
+  const x = (markedNumbers + tickets - 1) / tickets;
+  return x > 5 && x < 9;
 }

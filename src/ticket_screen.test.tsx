@@ -427,7 +427,9 @@ describe("the drawn screen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Generate Ticket" }));
     expect(clips("audio/tap1.mp3")).toBe(1);
-    await act(() => vi.runAllTimersAsync());
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
     const cards = screen.getAllByRole("region", { name: /^Ticket \d$/ });
     expect(cards).toHaveLength(2);
     expect(screen.queryByRole("button", { name: "Generate Ticket" })).toBeNull();

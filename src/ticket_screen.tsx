@@ -6,7 +6,7 @@ import type { ConfettiController, ConfettiSettings } from "./platform/confetti";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
 import { AdMobService } from "./services/admod_service";
-import { type Claim, newClaims, ticketClaims } from "./ticket_claims";
+import { type Claim, newClaims, quitBringsInterstitial, ticketClaims } from "./ticket_claims";
 import { type AcceptedTicket, BLANK, runTicketAttempt, type TicketGrid } from "./ticket_generator";
 import { DRAWN_QUOTES, ticketScreenQuotes } from "./ticket_quotes";
 import styles from "./ticket_screen.module.css";
@@ -45,12 +45,6 @@ const ticketColorPalette: readonly number[] = [
 ];
 
 const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
-
-/** Whether leaving with these marks brings an interstitial: (m + n − 1) / n strictly between 5 and 9. */
-export function quitBringsInterstitial(markedNumbers: number, tickets: number): boolean {
-  const x = (markedNumbers + tickets - 1) / tickets;
-  return x > 5 && x < 9;
-}
 
 function without(list: number[], value: number): void {
   const at = list.indexOf(value);
@@ -331,49 +325,53 @@ export class _TicketScreenState extends ScreenState {
     const marked = (value: number) => this.activeNumbers.includes(value);
     const tap = (value: number) => this.addToActiveNo(value);
     return (
-      <ScreenBackground image={this.currentBackground.image}>
-        <BlackSystemBars />
-        <div class={styles.top}>
-          <BackControl title="Tickets" onPress={() => this.backClick()} />
-        </div>
-        {hasTickets ? (
-          <div class={styles.tickets}>
-            {this.ticketList.map((grid, t) => (
-              <TicketCard
-                key={t}
-                position={t}
-                grid={grid}
-                color={this.ticketColors[t]}
-                quote={this.ticketQuotes[t]}
-                isMarked={marked}
-                claims={this.claimsOf(t)}
-                onCellTap={tap}
+      <div class={styles.screen}>
+        <ScreenBackground image={this.currentBackground.image}>
+          <BlackSystemBars />
+          <div class={styles.top}>
+            <BackControl title="Tickets" onPress={() => this.backClick()} />
+          </div>
+          {hasTickets ? (
+            <div class={styles.tickets}>
+              {this.ticketList.map((grid, t) => (
+                <TicketCard
+                  key={t}
+                  position={t}
+                  grid={grid}
+                  color={this.ticketColors[t]}
+                  quote={this.ticketQuotes[t]}
+                  isMarked={marked}
+                  claims={this.claimsOf(t)}
+                  onCellTap={tap}
+                />
+              ))}
+            </div>
+          ) : (
+            <div class={styles.choosing}>
+              <ChooseTicket
+                ticketCount={this.ticketCount}
+                onChoose={(value) => this.chooseTicketCount(value)}
               />
-            ))}
+              <button
+                type="button"
+                class={styles.generate}
+                style={generateButton}
+                onClick={() => this.generateClick()}
+              >
+                Generate Ticket
+              </button>
+            </div>
+          )}
+          <div class={styles.bannerArea}>
+            {this.isBannerAdReady && this.bannerAd && <BannerAdView ad={this.bannerAd} />}
           </div>
-        ) : (
-          <div class={styles.choosing}>
-            <ChooseTicket
-              ticketCount={this.ticketCount}
-              onChoose={(value) => this.chooseTicketCount(value)}
-            />
-            <button
-              type="button"
-              class={styles.generate}
-              style={generateButton}
-              onClick={() => this.generateClick()}
-            >
-              Generate Ticket
-            </button>
-          </div>
-        )}
-        <div class={styles.bannerArea}>
-          {this.isBannerAdReady && this.bannerAd && <BannerAdView ad={this.bannerAd} />}
-        </div>
-        <p class="visually-hidden" role="status" aria-live="polite">
-          {this.claimAnnouncement}
-        </p>
-      </ScreenBackground>
+          <p class="visually-hidden" role="status" aria-live="polite">
+            {this.claimAnnouncement}
+          </p>
+        </ScreenBackground>
+        {/* The confetti is drawn here, over the content and under any dialog. */}
+        <div class={styles.confettiLayer} data-confetti-host="" />
+      </div>
     );
   }
 }

@@ -5,7 +5,7 @@ import { settle } from "../platform/fake";
 import { MAX_PAGES, NavigatorController, type RouteKind, type Transition } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { ScreenState, useScreenState } from "./screen_state";
-import { TestHistory } from "./test_history";
+import { TestHistory } from "./testing";
 
 let live: Map<string, _TrackedScreenState>;
 let disposed: string[];
@@ -15,10 +15,10 @@ class _TrackedScreenState extends ScreenState {
   constructor(readonly name: string) {
     super();
   }
-  initState() {
+  override initState() {
     live.set(this.name, this);
   }
-  dispose() {
+  override dispose() {
     disposed.push(this.name);
   }
   build() {
@@ -74,10 +74,37 @@ describe("NavigatorController", () => {
   });
 
   it.each([
-    { stack: [["A", "page"], ["B", "page"]], after: ["A"] },
-    { stack: [["A", "page"], ["D", "dialog"]], after: ["A"] },
-    { stack: [["A", "page"], ["D", "dialog"], ["B", "page"]], after: ["A", "D"] },
-    { stack: [["A", "page"], ["B", "page"], ["D", "dialog"], ["E", "dialog"]], after: ["A", "B", "D"] },
+    {
+      stack: [
+        ["A", "page"],
+        ["B", "page"],
+      ],
+      after: ["A"],
+    },
+    {
+      stack: [
+        ["A", "page"],
+        ["D", "dialog"],
+      ],
+      after: ["A"],
+    },
+    {
+      stack: [
+        ["A", "page"],
+        ["D", "dialog"],
+        ["B", "page"],
+      ],
+      after: ["A", "D"],
+    },
+    {
+      stack: [
+        ["A", "page"],
+        ["B", "page"],
+        ["D", "dialog"],
+        ["E", "dialog"],
+      ],
+      after: ["A", "B", "D"],
+    },
   ] as { stack: [string, RouteKind][]; after: string[] }[])(
     "system back removes the top entry of $stack",
     async ({ stack, after }) => {
@@ -173,6 +200,19 @@ describe("NavigatorController", () => {
     expect(history.calls.at(-1)).toBe("go -2");
     expect(history.left).toBe(true);
     expect(disposed).toHaveLength(MAX_PAGES + 1);
+  });
+
+  it("undoes a forward move to an entry already removed, so the next back removes the top entry", async () => {
+    await open("A");
+    await open("B");
+    await open("C");
+    await systemBack();
+    history.systemForward();
+    await act(() => settle());
+    expect(labels()).toEqual(["A", "B"]);
+    expect(history.current).toEqual([0, 1]);
+    await systemBack();
+    expect(labels()).toEqual(["A"]);
   });
 
   it("ignores a close of an entry that is no longer on top", async () => {

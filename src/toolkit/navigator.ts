@@ -129,6 +129,13 @@ export class NavigatorController {
       return;
     }
     const target = index ?? -1;
+    const top = this.top;
+    if (top && target > top.historyIndex) {
+      // Forward leads to an entry the app already removed: step back, or the next back would do nothing.
+      this.ignoredPops++;
+      this.history?.go(top.historyIndex - target);
+      return;
+    }
     let removed = false;
     while (this.top && this.top.historyIndex > target) {
       const entry = this.entries.pop() as RouteEntry;

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { act, render, screen, waitFor, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../platform/fake";
 import { DialogFrame, showDialog } from "./dialog";
 import { FADE_IN_MS, FADE_OUT_MS, NavigatorController, SLIDE_MS, type Transition } from "./navigator";
 import { NavigatorView } from "./navigator_view";
-import { TestHistory } from "./test_history";
+import { click, TestHistory } from "./testing";
 
-const layerOf = (text: string) => screen.getByText(text).closest<HTMLElement>("[data-route-kind]") as HTMLElement;
+const layerOf = (text: string) =>
+  screen.getByText(text).closest<HTMLElement>("[data-route-kind]") as HTMLElement;
 
 const layerState = (text: string) => {
   const layer = layerOf(text);
@@ -68,14 +69,13 @@ describe("NavigatorView", () => {
     await dialog("Game Reset");
     await dialog("History");
     const barrier = (title: string) =>
-      within(screen.getByRole("dialog", { name: title, hidden: true }).parentElement as HTMLElement).getByRole(
-        "button",
-        { name: "Dismiss", hidden: true },
-      );
+      within(
+        screen.getByRole("dialog", { name: title, hidden: true }).parentElement as HTMLElement,
+      ).getByRole("button", { name: "Dismiss", hidden: true });
     const lower = barrier("Game Reset");
-    await act(() => fireEvent.click(lower));
+    await click(lower);
     expect(navigator.entries.map((entry) => entry.label)).toEqual([undefined, "Game Reset", "History"]);
-    await act(() => fireEvent.click(barrier("History")));
+    await click(barrier("History"));
     await act(() => settle());
     expect(navigator.entries.map((entry) => entry.label)).toEqual([undefined, "Game Reset"]);
     expect(screen.queryByRole("dialog", { name: "History" })).toBeNull();

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../platform/fake";
 import { NavigatorController } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { BuildContextContext, ScreenState, useBuildContext, useScreenState } from "./screen_state";
+import { click } from "./testing";
 
 /** Records what the hook does with a screen's state, in order. */
 let events: string[];
@@ -11,11 +12,11 @@ let states: _CounterScreenState[];
 
 class _CounterScreenState extends ScreenState {
   count = 0;
-  initState() {
+  override initState() {
     events.push(`init mounted=${this.mounted}`);
     states.push(this);
   }
-  dispose() {
+  override dispose() {
     events.push("dispose");
   }
   increment = () => this.setState(() => this.count++);
@@ -47,7 +48,7 @@ describe("useScreenState", () => {
 
   it("sets the state up once, before its first build, bound to its navigator entry", async () => {
     await open();
-    await act(() => fireEvent.click(screen.getByRole("button")));
+    await click(screen.getByRole("button"));
     expect(events).toEqual(["init mounted=true", "build 0", "build 1"]);
     expect(states[0].context.navigator).toBe(navigator);
     expect(states[0].context.entry).toBe(navigator.top);
@@ -55,14 +56,14 @@ describe("useScreenState", () => {
 
   it("redraws once per setState and shows the new fields", async () => {
     await open();
-    await act(() => fireEvent.click(screen.getByRole("button")));
-    await act(() => fireEvent.click(screen.getByRole("button")));
+    await click(screen.getByRole("button"));
+    await click(screen.getByRole("button"));
     expect(screen.getByRole("button").textContent).toBe("count 2");
   });
 
   it("keeps the same state across redraws caused from outside", async () => {
     await open();
-    await act(() => fireEvent.click(screen.getByRole("button")));
+    await click(screen.getByRole("button"));
     await act(() => void navigator.push(() => <p>over</p>, "dialog", "none"));
     expect(states).toHaveLength(1);
     expect(screen.getByRole("button", { hidden: true }).textContent).toBe("count 1");
@@ -91,6 +92,33 @@ describe("useScreenState", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(events.filter((event) => event === "dispose")).toHaveLength(1);
     expect(states[1].mounted).toBe(false);
+  });
+});
+
+describe("a set-up that changes the state at once", () => {
+  class _EagerScreenState extends ScreenState {
+    loaded = "no";
+    override initState() {
+      this.setState(() => {
+        this.loaded = "yes";
+      });
+    }
+    build() {
+      return <p>loaded {this.loaded}</p>;
+    }
+  }
+
+  function EagerScreen() {
+    return useScreenState(() => new _EagerScreenState());
+  }
+
+  it("draws the changed state first, without an error", async () => {
+    const navigator = new NavigatorController();
+    const errors = vi.spyOn(console, "error");
+    render(<NavigatorView controller={navigator} />);
+    await act(() => void navigator.push(() => <EagerScreen />, "page", "none"));
+    expect(screen.getByText("loaded yes")).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

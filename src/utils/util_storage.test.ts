@@ -19,7 +19,7 @@ const DEFAULT_VOICE_TEXT =
   '{"name":"en-us-x-tpf-local","locale":"en-US","gender":"Female","country":"United States Of America",' +
   '"image":"assets/countries/usa.PNG","language":"English (USA)"}';
 
-const unusableRecords = [
+const unusableRecords: [string, string][] = [
   ["JSON null", "null"],
   ["invalid JSON", "{image:"],
   ["an empty text", ""],
@@ -28,7 +28,17 @@ const unusableRecords = [
   ["an array", '["assets/background/bg3.jpg","bg12"]'],
 ];
 
-const keys = [
+interface KeyCase {
+  key: string;
+  load: (storage: Storage) => Promise<unknown>;
+  defaultText: string;
+  defaultEntry: unknown;
+  stored: string;
+  storedEntry: unknown;
+  unusable: [string, string][];
+}
+
+const keys: KeyCase[] = [
   {
     key: USER_BACKGROUND,
     load: loadBackground,
@@ -67,10 +77,13 @@ const keys = [
     unusable: [
       ...unusableRecords,
       ["a missing member", '{"name":"x","locale":"en-US","gender":"Male","country":"c","language":"l"}'],
-      ["a member that is not text", '{"name":"x","locale":null,"gender":"M","country":"c","language":"l","image":"i"}'],
+      [
+        "a member that is not text",
+        '{"name":"x","locale":null,"gender":"M","country":"c","language":"l","image":"i"}',
+      ],
     ],
   },
-] as const;
+];
 
 describe("the load steps", () => {
   let fake: FakePlatform;
@@ -81,40 +94,43 @@ describe("the load steps", () => {
 
   const saves = () => fake.argsOf("prefs", "save");
 
-  describe.each(keys)("of $key", ({ key, load, defaultText, defaultEntry, stored, storedEntry, unusable }) => {
-    it("write the default when the key is missing and answer it", async () => {
-      const entry = await load(new Storage());
-      await settle();
-      expect(entry).toEqual(defaultEntry);
-      expect(saves()).toEqual([[key, defaultText]]);
-      expect(fake.stored.get(key)).toBe(defaultText);
-    });
+  describe.each(keys)(
+    "of $key",
+    ({ key, load, defaultText, defaultEntry, stored, storedEntry, unusable }) => {
+      it("write the default when the key is missing and answer it", async () => {
+        const entry = await load(new Storage());
+        await settle();
+        expect(entry).toEqual(defaultEntry);
+        expect(saves()).toEqual([[key, defaultText]]);
+        expect(fake.stored.get(key)).toBe(defaultText);
+      });
 
-    it("use a stored value as it was stored and never overwrite it", async () => {
-      fake.stored.set(key, stored);
-      const entry = await load(new Storage());
-      await settle();
-      expect(entry).toEqual(storedEntry);
-      expect(saves()).toEqual([]);
-      expect(fake.stored.get(key)).toBe(stored);
-    });
+      it("use a stored value as it was stored and never overwrite it", async () => {
+        fake.stored.set(key, stored);
+        const entry = await load(new Storage());
+        await settle();
+        expect(entry).toEqual(storedEntry);
+        expect(saves()).toEqual([]);
+        expect(fake.stored.get(key)).toBe(stored);
+      });
 
-    it.each(unusable)("treat %s as missing", async (_case, text) => {
-      fake.stored.set(key, text);
-      const entry = await load(new Storage());
-      await settle();
-      expect(entry).toEqual(defaultEntry);
-      expect(saves()).toEqual([[key, defaultText]]);
-    });
+      it.each(unusable)("treat %s as missing", async (_case, text) => {
+        fake.stored.set(key, text);
+        const entry = await load(new Storage());
+        await settle();
+        expect(entry).toEqual(defaultEntry);
+        expect(saves()).toEqual([[key, defaultText]]);
+      });
 
-    it("answer the default from memory when the store cannot be read", async () => {
-      fake.stored.set(key, stored);
-      fake.storeUnreadable = true;
-      const storage = new Storage();
-      await expect(load(storage)).resolves.toEqual(defaultEntry);
-      expect(await storage.getPref(key)).toBe(defaultText);
-    });
-  });
+      it("answer the default from memory when the store cannot be read", async () => {
+        fake.stored.set(key, stored);
+        fake.storeUnreadable = true;
+        const storage = new Storage();
+        await expect(load(storage)).resolves.toEqual(defaultEntry);
+        expect(await storage.getPref(key)).toBe(defaultText);
+      });
+    },
+  );
 
   it("resolve a coin colour name to the catalog entry itself, the last one of that name", async () => {
     fake.stored.set(USER_COIN_COLOR, "coin25");
@@ -167,10 +183,15 @@ describe("Storage", () => {
     expect(fake.stored.size).toBe(0);
   });
 
-  it.each([5, null, undefined, { name: "coin1" }])("refuses the value %s, which is not text", async (value) => {
-    await expect(new Storage().setPref(USER_COIN_COLOR, value as unknown as string)).rejects.toThrow(TypeError);
-    expect(fake.argsOf("prefs", "save")).toEqual([]);
-  });
+  it.each([5, null, undefined, { name: "coin1" }])(
+    "refuses the value %s, which is not text",
+    async (value) => {
+      await expect(new Storage().setPref(USER_COIN_COLOR, value as unknown as string)).rejects.toThrow(
+        TypeError,
+      );
+      expect(fake.argsOf("prefs", "save")).toEqual([]);
+    },
+  );
 });
 
 describe("the value forms", () => {
@@ -191,7 +212,14 @@ describe("the value forms", () => {
       "language",
     ]);
     for (const voice of voiceLanguageList.slice(1)) {
-      expect(memberOrder(voiceValue(voice))).toEqual(["name", "locale", "gender", "country", "language", "image"]);
+      expect(memberOrder(voiceValue(voice))).toEqual([
+        "name",
+        "locale",
+        "gender",
+        "country",
+        "language",
+        "image",
+      ]);
     }
     expect(voiceValue(voiceLanguageList[1])).toBe(
       '{"name":"hi-in-x-hia-local","locale":"hi-IN","gender":"Female","country":"India",' +

@@ -1,7 +1,17 @@
-// A browser history for tests: one document's entries, popstate delivered later like the browser does,
-// and a flag for the back that leaves the app.
+// Helpers for tests that draw the navigator.
+import { act, fireEvent } from "@testing-library/preact";
 import type { HistoryPort } from "./navigator";
 
+/** A tap, with the redraws it causes. */
+export const click = (element: Element) =>
+  act(() => {
+    fireEvent.click(element);
+  });
+
+/**
+ * A browser history: one document's entries, popstate delivered later as the browser does, and a flag
+ * for the back that leaves the app.
+ */
 export class TestHistory implements HistoryPort {
   /** The index state of each history entry of the app's document; the first is the entry it loaded in. */
   private states: (number | null)[] = [null];
@@ -40,6 +50,11 @@ export class TestHistory implements HistoryPort {
   /** The browser's back button or Android's back gesture. */
   systemBack(): void {
     this.move(-1);
+  }
+
+  /** The browser's forward button, where the history has an entry ahead. */
+  systemForward(): void {
+    if (this.position + 1 < this.states.length) this.move(1);
   }
 
   /** Index states of the entries up to the current one. */

@@ -1,0 +1,48 @@
+import { expect, test } from "@playwright/test";
+import { collectErrors, observeClips, openHome, playedClips } from "./helpers";
+
+test("the packaged Cabin font draws the home screen's text", async ({ page }) => {
+  const errors = collectErrors(page);
+  await openHome(page);
+  const title = page.getByText("Board", { exact: true });
+  await expect(title).toHaveCSS("font-family", /^Cabin\b/);
+  const cabin = await title.evaluate(async (node) => {
+    await document.fonts.ready;
+    const style = getComputedStyle(node);
+    const text = node.textContent ?? "";
+    const width = (family: string) => {
+      const context = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      context.font = `${style.fontWeight} ${style.fontSize} ${family}`;
+      return context.measureText(text).width;
+    };
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "Cabin");
+    return {
+      loadedWeights: faces.filter((face) => face.status === "loaded").map((face) => face.weight),
+      drawnAsCabin: width("Cabin, serif") === width("Cabin, monospace"),
+      differsFromFallback: width("Cabin, serif") !== width("serif"),
+    };
+  });
+  // The Board title is extra bold: the nearest packaged weight, 700, draws it.
+  expect(cabin).toEqual({
+    loadedWeights: expect.arrayContaining(["700"]),
+    drawnAsCabin: true,
+    differsFromFallback: true,
+  });
+  expect(errors).toEqual([]);
+});
+
+test("a tap plays its clip on the real Web Audio API at volume 0.07", async ({ page }) => {
+  const errors = collectErrors(page);
+  await observeClips(page);
+  await openHome(page);
+  await page.getByRole("button", { name: "Board", exact: true }).click();
+  await page.screenshot({ path: "test-results/foundation-after-tap.png" });
+  await expect.poll(() => playedClips(page)).toContain("audio/tap1.mp3");
+  const gains = await page.evaluate(() =>
+    (window as unknown as { __clips: { url?: string; gain: number }[] }).__clips.map((clip) => clip.gain),
+  );
+  expect(gains).toHaveLength(1);
+  // the gain is a 32-bit float
+  expect(gains[0]).toBeCloseTo(0.07, 6);
+  expect(errors).toEqual([]);
+});
