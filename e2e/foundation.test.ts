@@ -36,7 +36,6 @@ test("a tap plays its clip on the real Web Audio API at volume 0.07", async ({ p
   await observeClips(page);
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  await page.screenshot({ path: "test-results/foundation-after-tap.png" });
   await expect.poll(() => playedClips(page)).toContain("audio/tap1.mp3");
   const gains = await page.evaluate(() =>
     (window as unknown as { __clips: { url?: string; gain: number }[] }).__clips.map((clip) => clip.gain),

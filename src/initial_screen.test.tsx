@@ -16,6 +16,11 @@ const CUSTOM_BG = '{"image":"assets/background/mine.jpg","name":"x"}';
 
 let fake: FakePlatform;
 
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 beforeEach(() => {
   fake = installFakePlatform();
 });
@@ -201,9 +206,9 @@ describe("home screen: controls", () => {
     fireEvent.click(screen.getByRole("button", { name: "Share Zorvella" }));
     await act(() => settle());
     expect(screen.queryByText("Link copied") !== null).toBe(notice);
-    await act(() => vi.advanceTimersByTime(1999));
+    await advance(1999);
     expect(screen.queryByText("Link copied") !== null).toBe(notice);
-    await act(() => vi.advanceTimersByTime(1));
+    await advance(1);
     expect(screen.queryByText("Link copied")).toBeNull();
   });
 
@@ -215,10 +220,10 @@ describe("home screen: controls", () => {
     const share = () => fireEvent.click(screen.getByRole("button", { name: "Share Zorvella" }));
     share();
     await act(() => settle());
-    await act(() => vi.advanceTimersByTime(1500));
+    await advance(1500);
     share();
     await act(() => settle());
-    await act(() => vi.advanceTimersByTime(1500));
+    await advance(1500);
     expect(screen.getByRole("status").textContent).toBe("Link copied");
     // One notice is pending and one share still unanswered when the screen is torn down.
     share();

@@ -18,6 +18,11 @@ const DEFAULTS = {
 
 let fake: FakePlatform;
 
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 beforeEach(() => {
   fake = installFakePlatform();
   vi.useFakeTimers();
@@ -61,21 +66,21 @@ describe("splash screen: set-up and hand-over", () => {
       { statusBarColor: 0xff000000, statusBarBrightness: "light" },
     ]);
 
-    await act(() => vi.advanceTimersByTime(1999));
+    await advance(1999);
     expect(nav.entries).toEqual([splash]);
 
-    await act(() => vi.advanceTimersByTime(1));
+    await advance(1);
     expect(nav.entries).toHaveLength(1);
     const home = nav.top;
     expect(home).not.toBe(splash);
     expect(home?.transition).toBe("slide");
-    expect((home?.build() as { type: unknown }).type).toBe(InitialScreen);
+    expect((home?.build() as { type: unknown } | undefined)?.type).toBe(InitialScreen);
     await act(() => settle());
     expect(screen.getByRole("button", { name: "Board" })).toBeTruthy();
 
     // The splash stays drawn beneath the sliding home screen, then it is gone for good.
     expect(screen.queryByText("Version: 1.3.9")).not.toBeNull();
-    await act(() => vi.advanceTimersByTime(SLIDE_MS));
+    await advance(SLIDE_MS);
     expect(screen.queryByText("Version: 1.3.9")).toBeNull();
     expect(nav.entries).toEqual([home]);
   });
@@ -83,7 +88,7 @@ describe("splash screen: set-up and hand-over", () => {
   it("moves on after 2 s even when the store never answers", async () => {
     fake.prefs.load = () => new Promise(() => {});
     const { nav, splash } = startApp();
-    await act(() => vi.advanceTimersByTime(2000));
+    await advance(2000);
     expect(nav.top).not.toBe(splash);
     expect(nav.top?.transition).toBe("slide");
     expect(fake.stored.size).toBe(0);
@@ -92,7 +97,7 @@ describe("splash screen: set-up and hand-over", () => {
   it("never navigates once it has been removed before its time", async () => {
     const { nav } = startApp();
     await act(() => nav.pop());
-    await act(() => vi.advanceTimersByTime(5000));
+    await advance(5000);
     expect(nav.entries).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -140,7 +145,7 @@ describe("splash screen: the stored preferences", () => {
     await act(() => settle());
     expect(savedKeys()).toEqual([USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES]);
     expect(storedKeys()).toEqual([]);
-    await act(() => vi.advanceTimersByTime(2000));
+    await advance(2000);
     expect(nav.top).not.toBe(splash);
   });
 });

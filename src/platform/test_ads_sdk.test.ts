@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AdReward, InterstitialAd, RewardedAd } from "./ads";
+import type { AdError, AdReward, InterstitialAd, RewardedAd } from "./ads";
 import { TestAdsSdk } from "./test_ads_sdk";
 
 const LOAD_DELAY_MS = 400;
@@ -21,7 +21,7 @@ function load<Ad>(sdk: TestAdsSdk, kind: "loadInterstitial" | "loadRewarded") {
       onAdLoaded: (ad: Ad) => {
         result.ad = ad;
       },
-      onAdFailedToLoad: (error) => {
+      onAdFailedToLoad: (error: AdError) => {
         result.error = error.message;
       },
     },
@@ -38,12 +38,17 @@ function loadFullScreen<Ad extends InterstitialAd | RewardedAd>(kind: "loadInter
   ad.fullScreenContentCallback = {
     onAdShowedFullScreenContent: () => events.push("shown"),
     onAdDismissedFullScreenContent: () => events.push("dismissed"),
-    onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed: ${error.message}`),
+    onAdFailedToShowFullScreenContent: (_ad: Ad, error: AdError) => events.push(`failed: ${error.message}`),
   } as never;
   return { ad, events };
 }
 
 const overlay = () => screen.queryByRole("dialog");
+/** Named as a test ad, and the "Test Ad" badge shown in its top bar. */
+const expectMarkedAsTestAd = (kind: string) => {
+  const shown = screen.getByRole("dialog", { name: `Test ad: ${kind}` });
+  expect(shown.querySelector(".test-ad-bar .test-ad-label")?.textContent).toBe("Test Ad");
+};
 const closeAd = () => fireEvent.click(screen.getByRole("button", { name: "Close ad" }));
 
 describe("test ads: rewarded video", () => {
@@ -51,8 +56,8 @@ describe("test ads: rewarded video", () => {
     const { ad, events } = loadFullScreen<RewardedAd>("loadRewarded");
     const rewards: AdReward[] = [];
     await ad.show((_ad, reward) => rewards.push(reward));
+    expectMarkedAsTestAd("RewardedAd");
     const shown = within(overlay() as HTMLElement);
-    expect(shown.getByText("Test Ad")).toBeTruthy();
     expect(shown.getByText("Reward in 5 s")).toBeTruthy();
     expect(events).toEqual(["shown"]);
 
@@ -88,7 +93,7 @@ describe("test ads: interstitial", () => {
       before.focus();
       const { ad, events } = loadFullScreen<InterstitialAd>("loadInterstitial");
       await ad.show();
-      expect(within(overlay() as HTMLElement).getByText("Test Ad")).toBeTruthy();
+      expectMarkedAsTestAd("InterstitialAd");
       expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close ad" }));
       close();
       expect(overlay()).toBeNull();
