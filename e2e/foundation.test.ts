@@ -45,3 +45,28 @@ test("a tap plays its clip on the real Web Audio API at volume 0.07", async ({ p
   expect(gains[0]).toBeCloseTo(0.07, 6);
   expect(errors).toEqual([]);
 });
+
+test("the browser's forward button does not put back a removed screen, and back stays in step", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openHome(page);
+  const homeShown = page.getByRole("button", { name: "Tickets", exact: true });
+  const boardLayers = page.locator("[data-route-kind='page']").filter({ hasText: "Delay" });
+  await page.getByRole("button", { name: "Board", exact: true }).click();
+  await expect(boardLayers).toHaveCount(1);
+  await page.goBack();
+  await expect(boardLayers).toHaveCount(0);
+  await page.goForward();
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { zorvellaIndex?: number }).zorvellaIndex))
+    .toBe(0);
+  await expect(homeShown).toBeVisible();
+  await expect(boardLayers).toHaveCount(0);
+  await page.getByRole("button", { name: "Board", exact: true }).click();
+  await expect(boardLayers).toHaveCount(1);
+  await page.goBack();
+  await expect(boardLayers).toHaveCount(0);
+  await expect(homeShown).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,6 @@
 // The number caller: the 90-number board, the current number with its quote, the spoken announcement,
 // auto-play, the called numbers, the previous game and reset.
+import { Component } from "preact";
 
 import {
   autoPlayPeriodMs,
@@ -38,6 +39,7 @@ import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
 
 export const SPEECH_RATE = 0.53;
+const ALL_NUMBERS = freshNumbers();
 export const MIN_DELAY = 3;
 export const MAX_DELAY = 8;
 
@@ -329,7 +331,6 @@ export class _BoardScreenState extends ScreenState {
 
     const hasNumbers = this.calledNumbers.length > 0;
     const before = numberBeforeCurrent(this.calledNumbers);
-    const called = new Set(this.calledNumbers);
     const themed = {
       "--coin": argbToCss(coinColor.color),
       "--cell-text": argbToCss(colors.darkGrey),
@@ -345,22 +346,7 @@ export class _BoardScreenState extends ScreenState {
           </header>
 
           <section class={styles.boardPanel} aria-label="Board">
-            <ol class={styles.board}>
-              {freshNumbers().map((number) => {
-                const isCalled = called.has(number);
-                return (
-                  <li
-                    key={number}
-                    class={`${styles.cell} ${isCalled ? styles.called : ""}`}
-                    data-number={number}
-                    data-called={isCalled ? "true" : "false"}
-                  >
-                    {number}
-                    <span class="visually-hidden">{isCalled ? ", called" : ", not called"}</span>
-                  </li>
-                );
-              })}
-            </ol>
+            <NumberBoard called={this.calledNumbers.join(",")} />
           </section>
 
           <section class={styles.controlsPanel} aria-label="Caller controls">
@@ -452,6 +438,35 @@ export class _BoardScreenState extends ScreenState {
           </div>
         </div>
       </ScreenBackground>
+    );
+  }
+}
+
+/** The 90 cells; redrawn only when the called numbers change, which keeps a draw's frame short. */
+class NumberBoard extends Component<{ called: string }> {
+  override shouldComponentUpdate(next: { called: string }): boolean {
+    return next.called !== this.props.called;
+  }
+
+  override render() {
+    const called = new Set(this.props.called.split(","));
+    return (
+      <ol class={styles.board}>
+        {ALL_NUMBERS.map((number) => {
+          const isCalled = called.has(number);
+          return (
+            <li
+              key={number}
+              class={`${styles.cell} ${isCalled ? styles.called : ""}`}
+              data-number={number}
+              data-called={isCalled ? "true" : "false"}
+            >
+              {number}
+              <span class="visually-hidden">{isCalled ? ", called" : ", not called"}</span>
+            </li>
+          );
+        })}
+      </ol>
     );
   }
 }

@@ -16,11 +16,11 @@ import { Icon } from "./widgets/icons";
 import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
 
-export const TAP_CLIP = "audio/tap1.mp3";
-export const SHARE_TITLE = "Zorvella";
-export const SHARE_TEXT = "I am playing Zorvella! This game is awesome! You should try it! Install: ";
+const TAP_CLIP = "audio/tap1.mp3";
+const SHARE_TITLE = "Zorvella";
+const SHARE_TEXT = "I am playing Zorvella! This game is awesome! You should try it! Install: ";
 /** How long the "Link copied" notice stays after the share fell back to the clipboard. */
-export const COPIED_NOTICE_MS = 2000;
+const COPIED_NOTICE_MS = 2000;
 
 const SHARE_GREEN = 0xff4caf50;
 const SETTINGS_GREY = 0xff9e9e9e;

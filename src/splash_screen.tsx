@@ -6,10 +6,10 @@ import styles from "./splash_screen.module.css";
 import { ScreenState, useScreenState } from "./toolkit/screen_state";
 import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_storage";
 
-export const SPLASH_DURATION_MS = 2000;
-export const SPLASH_BACKGROUND = "assets/background/bg6.jpg";
-export const SPLASH_LOGO = "assets/newLogo.png";
-export const VERSION_TEXT = "Version: 1.3.9";
+const SPLASH_DURATION_MS = 2000;
+const SPLASH_BACKGROUND = "assets/background/bg6.jpg";
+const SPLASH_LOGO = "assets/newLogo.png";
+const VERSION_TEXT = "Version: 1.3.9";
 
 export function SplashScreen() {
   return useScreenState(() => new _SplashScreenState());

@@ -1,11 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { LocalPreferenceStore } from "./prefs";
 
-/** A Storage over a plain map; `failing` names the methods that throw, as in private mode or on quota. */
-function testStorage(initial: Record<string, string>, failing: string[] = []) {
+/**
+ * A Storage over a plain map; `failing` names the methods that throw, as in private mode or on quota,
+ * from their `failFrom`-th call on (the first by default).
+ */
+function testStorage(initial: Record<string, string>, failing: string[] = [], failFrom = 1) {
   const values = new Map(Object.entries(initial));
+  const counts = new Map<string, number>();
   const guard = (method: string) => {
-    if (failing.includes(method)) throw new DOMException(`${method} refused`, "SecurityError");
+    const count = (counts.get(method) ?? 0) + 1;
+    counts.set(method, count);
+    if (failing.includes(method) && count >= failFrom) {
+      throw new DOMException(`${method} refused`, "SecurityError");
+    }
   };
   return {
     values,
@@ -38,13 +46,17 @@ describe("LocalPreferenceStore", () => {
     expect(Object.fromEntries(values)).toEqual(stored);
   });
 
-  it.each([["length"], ["key"], ["getItem"]])(
-    "reads nothing, without throwing, when %s throws",
-    async (method) => {
-      const values = await storeOver(testStorage({ USER_COIN_COLOR: "coin7" }, [method])).load();
-      expect(values.size).toBe(0);
-    },
-  );
+  it.each([
+    ["length", 1],
+    ["key", 1],
+    ["getItem", 1],
+    ["key", 2],
+    ["getItem", 2],
+  ])("reads nothing, without throwing, when %s throws from its call %i on", async (method, failFrom) => {
+    const stored = { USER_BACKGROUND: '{"image":"a","name":"b"}', USER_COIN_COLOR: "coin7" };
+    const values = await storeOver(testStorage(stored, [method], failFrom)).load();
+    expect(values.size).toBe(0);
+  });
 
   it("reads nothing when the store itself cannot be reached", async () => {
     const store = new LocalPreferenceStore(() => {

@@ -138,8 +138,12 @@ describe("test ads: loading", () => {
     expect(host.childElementCount).toBe(0);
   });
 
-  it("offline, fails every load with the SDK's network error", () => {
-    const sdk = new TestAdsSdk(true);
+  it.each([
+    ["in offline mode", true],
+    ["while the browser is offline", false],
+  ])("%s, fails every load with the SDK's network error", (_case, offlineMode) => {
+    if (!offlineMode) vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const sdk = new TestAdsSdk(offlineMode);
     const failures: string[] = [];
     const banner = sdk.createBanner({
       adUnitId: "unit",

@@ -1,5 +1,6 @@
 // A local ads SDK that serves packaged test creatives, clearly labelled as test ads, with the callbacks
-// of a real mobile ads SDK. In "offline" mode every load fails as it would without network.
+// of a real mobile ads SDK. Loads fail as they would without network in "offline" mode, and whenever the
+// browser reports that it is offline.
 import type {
   AdError,
   AdReward,
@@ -84,7 +85,7 @@ class TestBanner implements BannerAd {
     readonly adUnitId: string,
     readonly size: AdSize,
     private readonly listener: BannerAdListener,
-    private readonly offline: boolean,
+    private readonly unreachable: () => boolean,
   ) {}
 
   load(): void {
@@ -92,7 +93,7 @@ class TestBanner implements BannerAd {
     this.state = "loading";
     setTimeout(() => {
       if (this.state !== "loading") return;
-      if (this.offline) {
+      if (this.unreachable()) {
         this.state = "failed";
         this.listener.onAdFailedToLoad?.(this, loadError("Network error"));
         return;
@@ -299,7 +300,7 @@ export class TestAdsSdk implements AdsSdk {
   }
 
   createBanner(options: { adUnitId: string; size: AdSize; listener: BannerAdListener }): BannerAd {
-    return new TestBanner(options.adUnitId, options.size, options.listener, this.offline);
+    return new TestBanner(options.adUnitId, options.size, options.listener, () => this.unreachable());
   }
 
   loadInterstitial(options: { callbacks: FullScreenLoadCallbacks<InterstitialAd> }): void {
@@ -310,9 +311,13 @@ export class TestAdsSdk implements AdsSdk {
     this.deliver(options.callbacks, () => new TestRewarded());
   }
 
+  private unreachable(): boolean {
+    return this.offline || globalThis.navigator?.onLine === false;
+  }
+
   private deliver<Ad>(callbacks: FullScreenLoadCallbacks<Ad>, create: () => Ad) {
     setTimeout(() => {
-      if (this.offline) callbacks.onAdFailedToLoad(loadError("Network error"));
+      if (this.unreachable()) callbacks.onAdFailedToLoad(loadError("Network error"));
       else callbacks.onAdLoaded(create());
     }, LOAD_DELAY_MS);
   }

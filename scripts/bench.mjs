@@ -1,0 +1,225 @@
+// `npm run bench`: prints the app's performance figures on this machine. It is a benchmark, not a test: it
+// never judges a number. Builds the app if the build is missing or older than its sources, serves it on a
+// free local port and drives the system Chromium.
+//   BENCH_OUT_DIR   build folder (default dist)
+//   BENCH_RUNS      cold starts to time (default 3)
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
+
+const outDir = process.env.BENCH_OUT_DIR ?? "dist";
+const coldStarts = Number(process.env.BENCH_RUNS ?? 3);
+const DRAWS = 30;
+const ROUND_TRIPS = 30;
+const CPU_SLOWDOWN = 4;
+/** A caller reads each number out; taps come no faster than this. */
+const TAP_GAP_MS = 250;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+async function buildIfNeeded() {
+  const index = join(outDir, "index.html");
+  const sources = ["src", "public", "index.html", "vite.config.ts", "package.json"].filter(existsSync);
+  const stale = !existsSync(index) || Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
+  if (!stale) return;
+  console.log(`Building into ${outDir} …`);
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The JS and CSS that index.html loads before any screen chunk: its entry, module preloads and styles. */
+function startPathBytes() {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const files = new Set();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const tag = match[0];
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!url || /^[a-z]+:/i.test(url)) continue;
+    const isScript = tag.startsWith("<script") || /rel="modulepreload"/.test(tag);
+    const isStyle = /rel="stylesheet"/.test(tag);
+    if (isScript || isStyle) files.add(url.replace(/^\.?\//, ""));
+  }
+  const totals = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } };
+  for (const file of files) {
+    const kind = file.endsWith(".css") ? "css" : "js";
+    const data = readFileSync(join(outDir, file));
+    totals[kind].files++;
+    totals[kind].raw += data.length;
+    totals[kind].gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return totals;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+const boardTile = (page) => page.getByRole("button", { name: "Board", exact: true });
+const drawControl = (page) => page.getByRole("button", { name: /^Draw (first|next) number/ });
+
+/** One cold start in a fresh context: first contentful paint and the moment the home screen is drawn. */
+async function timeColdStart(browser, url) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    const look = () => {
+      const tile = [...document.querySelectorAll("button")].find(
+        (button) => button.textContent?.trim() === "Board" && button.getClientRects().length > 0,
+      );
+      if (tile) w.__homeDrawnAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(url);
+  await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
+  await page.waitForFunction(() => window.__homeDrawnAt !== undefined);
+  const figures = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    home: window.__homeDrawnAt,
+  }));
+  await context.close();
+  return figures;
+}
+
+/** Taps the draw control and times each tap from its event to the frame after it has been painted. */
+async function timeTapToPaint(page, cdp) {
+  await page.evaluate(() => {
+    window.__tapToPaint = [];
+    document.addEventListener(
+      "click",
+      (event) => {
+        if (!event.target.closest?.("button[aria-label^='Draw']")) return;
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          // The message arrives once the frame that rAF opened has been painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__tapToPaint.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  for (let i = 1; i <= DRAWS; i++) {
+    await drawControl(page).tap();
+    await page.waitForFunction((count) => window.__tapToPaint.length >= count, i);
+    await page.waitForTimeout(TAP_GAP_MS);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return page.evaluate(() => window.__tapToPaint);
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** Home → board (three numbers) → back control → quit confirmed → home, as a player leaves a game. */
+async function roundTrip(page) {
+  await boardTile(page).tap();
+  await drawControl(page).waitFor({ state: "visible" });
+  for (let i = 0; i < 3; i++) await drawControl(page).tap();
+  await page.getByRole("button", { name: "Back to home from Board" }).tap();
+  await page.getByRole("dialog", { name: "Game Quit" }).getByRole("button", { name: "Confirm" }).tap();
+  await boardTile(page).waitFor({ state: "visible" });
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(CHROMIUM_MISSING);
+    process.exit(1);
+  }
+  await buildIfNeeded();
+  const port = await freePort();
+  const server = await preview({
+    logLevel: "silent",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+  try {
+    const bytes = startPathBytes();
+    const starts = [];
+    for (let i = 0; i < coldStarts; i++) starts.push(await timeColdStart(browser, url));
+
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
+    await boardTile(page).tap();
+    await drawControl(page).waitFor({ state: "visible" });
+    const taps = await timeTapToPaint(page, cdp);
+
+    // Leave this game through the system back, then measure long use from a settled home screen.
+    await page.goBack();
+    await boardTile(page).waitFor({ state: "visible" });
+    await page.waitForTimeout(500);
+    const before = await heapAfterGc(cdp);
+    for (let i = 0; i < ROUND_TRIPS; i++) await roundTrip(page);
+    await page.waitForTimeout(500);
+    const after = await heapAfterGc(cdp);
+    await context.close();
+
+    console.log(`Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`);
+    console.log("Start path (index.html's entry, module preloads and styles; screen chunks excluded):");
+    for (const kind of ["js", "css"]) {
+      const t = bytes[kind];
+      console.log(`  ${kind.toUpperCase().padEnd(4)}${kB(t.gzip)} gzip (${kB(t.raw)} raw, ${t.files} files)`);
+    }
+    console.log(`  total ${kB(bytes.js.gzip + bytes.css.gzip)} gzip`);
+    console.log(`Cold start, median of ${starts.length}:`);
+    console.log(`  first contentful paint   ${ms(median(starts.map((s) => s.fcp)))}`);
+    console.log(`  home screen drawn        ${ms(median(starts.map((s) => s.home)))} (includes the 2 s splash)`);
+    console.log(`Board tap-to-paint at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`);
+    console.log(`  median ${ms(median(taps))}, max ${ms(Math.max(...taps))}`);
+    console.log(`Long use: ${ROUND_TRIPS} home ↔ board round trips (3 draws, back, quit confirmed), after GC:`);
+    console.log(`  JS heap    ${MB(before.used)} → ${MB(after.used)}`);
+    console.log(`  DOM nodes  ${before.nodes} → ${after.nodes}; listeners ${before.listeners} → ${after.listeners}`);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
