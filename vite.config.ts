@@ -23,7 +23,12 @@ export default defineConfig({
         icons: [
           { src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "assets/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "assets/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          {
+            src: "assets/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
         ],
       },
       workbox: {

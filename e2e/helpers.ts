@@ -30,12 +30,18 @@ export async function observeClips(page: Page): Promise<void> {
       };
       return response;
     };
-    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ...rest) {
+    BaseAudioContext.prototype.decodeAudioData = function (
+      this: BaseAudioContext,
+      data: ArrayBuffer,
+      ...rest
+    ) {
       const url = fetchUrls.get(data);
-      return (decode as (...a: unknown[]) => Promise<AudioBuffer>).call(this, data, ...rest).then((buffer) => {
-        if (url) buffers.set(buffer, url);
-        return buffer;
-      });
+      return (decode as (...a: unknown[]) => Promise<AudioBuffer>)
+        .call(this, data, ...rest)
+        .then((buffer) => {
+          if (url) buffers.set(buffer, url);
+          return buffer;
+        });
     } as typeof decode;
     const connect = AudioNode.prototype.connect;
     const start = AudioBufferSourceNode.prototype.start;

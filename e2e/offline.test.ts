@@ -1,7 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { collectErrors, openHome } from "./helpers";
 
-test("after one visit the app starts and plays with no network, and ads fail quietly", async ({ page, context }) => {
+test("after one visit the app starts and plays with no network, and ads fail quietly", async ({
+  page,
+  context,
+}) => {
   await openHome(page);
   // The service worker has precached the shell and the assets once it is active.
   await page.evaluate(async () => {

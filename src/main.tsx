@@ -22,9 +22,7 @@ async function main() {
 
 function registerOfflineSupport() {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
-  import("virtual:pwa-register")
-    .then(({ registerSW }) => registerSW({ immediate: false }))
-    .catch(() => {});
+  import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: false })).catch(() => {});
 }
 
 void main();

@@ -8,10 +8,15 @@ export function argbToCss(argb: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** The colour with its alpha replaced by `opacity` (0..1). */
-export function withOpacity(argb: number, opacity: number): string {
+/** The ARGB colour with its alpha replaced by `opacity` (0..1). */
+export function withAlpha(argb: number, opacity: number): number {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return argbToCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** The colour with its alpha replaced by `opacity` (0..1), as CSS. */
+export function withOpacity(argb: number, opacity: number): string {
+  return argbToCss(withAlpha(argb, opacity));
 }
 
 /** The colours the app uses in more than one place. */

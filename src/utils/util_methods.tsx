@@ -2,7 +2,7 @@
 import { h } from "preact";
 import { platform } from "../platform/platform";
 import { navigationTargets } from "../screens";
-import { argbToCss, colors } from "../toolkit/colors";
+import { argbToCss, colors, withAlpha } from "../toolkit/colors";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../toolkit/dialog";
 import type { BuildContext } from "../toolkit/screen_state";
 import { Icon, type IconName } from "../widgets/icons";
@@ -39,7 +39,6 @@ export function getMessage(number: string, locale: string): string {
   return text;
 }
 
-const fade = (argb: number, opacity: number) => ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
 function IconTitle(props: { icon: IconName; color: number; text: string }) {
   const color = argbToCss(props.color);
@@ -99,7 +98,7 @@ export function showResetDialog(context: BuildContext, onConfirm: () => void): v
     "warning",
     colors.warningOrange,
     "Are you sure you want to reset?",
-    [closing("Cancel", fade(colors.warningOrange, 0.5)), action("Confirm", onConfirm, colors.warningOrange)],
+    [closing("Cancel", withAlpha(colors.warningOrange, 0.5)), action("Confirm", onConfirm, colors.warningOrange)],
   );
 }
 
@@ -110,7 +109,7 @@ export function showQuitDialog(context: BuildContext, onConfirm: () => void): vo
     "warning",
     colors.warningOrange,
     "Do you want to leave this game?",
-    [closing("Cancel", fade(colors.warningOrange, 0.4)), action("Confirm", onConfirm, colors.warningOrange)],
+    [closing("Cancel", withAlpha(colors.warningOrange, 0.4)), action("Confirm", onConfirm, colors.warningOrange)],
   );
 }
 
@@ -175,7 +174,7 @@ export function showRewardedAdDialog<T>(
     colors.warningOrange,
     `WATCH A VIDEO TO CHANGE ${settingName}`,
     [
-      closing("Cancel", fade(colors.warningOrange, 0.4)),
+      closing("Cancel", withAlpha(colors.warningOrange, 0.4)),
       action("Watch Now", () => onWatch(item), colors.warningOrange),
     ],
   );
