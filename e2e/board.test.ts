@@ -204,6 +204,17 @@ test("the sound control silences the announcements but not the tap sounds", asyn
   ]);
 });
 
+test('a stored "coin25" paints the called cells in its later colour', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("USER_COIN_COLOR", "coin25"));
+  await openBoard(page);
+  await drawControl(page).click();
+  const number = await currentNumber(page);
+  const cell = page.locator(`[data-number='${number}']`);
+  await expect(cell).toHaveCSS("background-color", "rgb(119, 136, 153)");
+  await expect(cell).toHaveCSS("color", WHITE);
+  await expect(drawControl(page)).toHaveCSS("background-color", "rgb(119, 136, 153)");
+});
+
 test("auto-play calls at once and then at the delay; a new delay takes over when the drag ends", async ({
   page,
 }) => {
@@ -284,7 +295,10 @@ test("a reset sets the game aside and the previous-game control brings it back",
   const resetDialog = page.getByRole("dialog", { name: "Game Reset" });
   await expect(resetDialog).toContainText("Are you sure you want to reset?");
   await resetDialog.getByRole("button", { name: "Confirm" }).click();
-  await closeInterstitialIfShown(page);
+  // The interstitial loaded at set-up is shown now.
+  const ad = page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
+  await expect(ad).toBeVisible();
+  await ad.getByRole("button", { name: "Close ad" }).click();
   await expect(resetDialog).toBeHidden();
   await expect(page.locator("[data-called='true']")).toHaveCount(0);
   await expect(resetControl(page)).toHaveCSS("background-color", EMPTY_GREY);

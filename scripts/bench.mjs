@@ -207,12 +207,20 @@ async function main() {
     console.log(`  total ${kB(bytes.js.gzip + bytes.css.gzip)} gzip`);
     console.log(`Cold start, median of ${starts.length}:`);
     console.log(`  first contentful paint   ${ms(median(starts.map((s) => s.fcp)))}`);
-    console.log(`  home screen drawn        ${ms(median(starts.map((s) => s.home)))} (includes the 2 s splash)`);
-    console.log(`Board tap-to-paint at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`);
+    console.log(
+      `  home screen drawn        ${ms(median(starts.map((s) => s.home)))} (includes the 2 s splash)`,
+    );
+    console.log(
+      `Board tap-to-paint at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`,
+    );
     console.log(`  median ${ms(median(taps))}, max ${ms(Math.max(...taps))}`);
-    console.log(`Long use: ${ROUND_TRIPS} home ↔ board round trips (3 draws, back, quit confirmed), after GC:`);
+    console.log(
+      `Long use: ${ROUND_TRIPS} home ↔ board round trips (3 draws, back, quit confirmed), after GC:`,
+    );
     console.log(`  JS heap    ${MB(before.used)} → ${MB(after.used)}`);
-    console.log(`  DOM nodes  ${before.nodes} → ${after.nodes}; listeners ${before.listeners} → ${after.listeners}`);
+    console.log(
+      `  DOM nodes  ${before.nodes} → ${after.nodes}; listeners ${before.listeners} → ${after.listeners}`,
+    );
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));

@@ -39,9 +39,9 @@ import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
 
 export const SPEECH_RATE = 0.53;
-const ALL_NUMBERS = freshNumbers();
 export const MIN_DELAY = 3;
 export const MAX_DELAY = 8;
+const ALL_NUMBERS = freshNumbers();
 
 export function BoardScreen() {
   return useScreenState(() => new _BoardScreenState());

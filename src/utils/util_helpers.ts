@@ -39,7 +39,7 @@ export const quotesList: readonly string[] = [
   "Silence is golden, unless you have a full house.",
   "Winning isn't everything, but it's nice to check.",
   "Thirty-six: three dozen eggs and still no omelette.",
-  "Thirty-seven: a perfectly respectable number with no nickname.",
+  "Thirty-seven: a perfectly decent number with no nickname.",
   "Luck is just good timing in a clever disguise.",
   "Thirty-nine steps to the snack table, and I've counted.",
   "Life begins at forty; bingo begins at one.",

@@ -22,16 +22,18 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 export function DelaySlider(props: DelaySliderProps) {
   const { min, max } = props;
   const track = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
+  // The value under the finger while a drag lasts, so the thumb follows it before the owner redraws.
+  const [dragged, setDragged] = useState<number | undefined>(undefined);
   // Pointer up and the loss of capture both end a drag; only the first may report it.
   const held = useRef(false);
-  // The value last reported, so a drag reports only real changes even before the owner redraws.
+  // The value last reported, so that only real changes are reported.
   const reported = useRef(props.value);
   if (!held.current) reported.current = props.value;
 
   const report = (value: number) => {
     if (value === reported.current) return;
     reported.current = value;
+    setDragged(value);
     props.onChange(value);
   };
 
@@ -47,7 +49,7 @@ export function DelaySlider(props: DelaySliderProps) {
     (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     (event.currentTarget as HTMLElement).focus();
     held.current = true;
-    setDragging(true);
+    setDragged(reported.current);
     report(valueAt(event.clientX));
   };
 
@@ -58,7 +60,7 @@ export function DelaySlider(props: DelaySliderProps) {
   const endDrag = () => {
     if (!held.current) return;
     held.current = false;
-    setDragging(false);
+    setDragged(undefined);
     props.onChangeEnd(reported.current);
   };
 
@@ -82,7 +84,8 @@ export function DelaySlider(props: DelaySliderProps) {
     props.onChangeEnd(next);
   };
 
-  const shown = dragging ? reported.current : props.value;
+  const dragging = dragged !== undefined;
+  const shown = dragged ?? props.value;
   const fraction = (shown - min) / (max - min);
   const active = argbToCss(props.activeColor);
   const ticks: number[] = [];
