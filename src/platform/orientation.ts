@@ -34,6 +34,8 @@ export class WebOrientation implements OrientationService {
       document.head.append(meta);
     }
     const rgb = style.statusBarColor & 0xffffff;
-    meta.content = `#${rgb.toString(16).padStart(6, "0")}`;
+    const content = `#${rgb.toString(16).padStart(6, "0")}`;
+    // Screens ask on every redraw; an unchanged value must not touch the DOM.
+    if (meta.content !== content) meta.content = content;
   }
 }
