@@ -31,6 +31,18 @@ test("after one visit the app starts and plays with no network, and ads fail qui
   await draw.click();
   await expect(page.locator("[data-called='true']")).toHaveCount(1);
 
-  await expect.poll(() => debug.filter((m) => m.startsWith("Failed to load a banner ad: ")).length).toBe(2);
+  await page.goBack();
+  await page.getByRole("button", { name: "Tickets" }).click();
+  await page.getByRole("button", { name: /generate ticket/i }).click();
+  await expect(page.getByRole("button", { name: /^\d+, not marked$/ }).first()).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("button", { name: /^Background 4/ })).toHaveAttribute("aria-pressed", "true");
+
+  // One failed banner per screen opened: home, board, tickets, settings.
+  const failures = () => debug.filter((m) => m.startsWith("Failed to load a banner ad: ")).length;
+  await expect.poll(failures).toBe(4);
+  await page.waitForTimeout(600);
+  expect(failures()).toBe(4);
   expect(errors).toEqual([]);
 });
