@@ -39,7 +39,6 @@ export function getMessage(number: string, locale: string): string {
   return text;
 }
 
-
 function IconTitle(props: { icon: IconName; color: number; text: string }) {
   const color = argbToCss(props.color);
   return (
@@ -98,7 +97,10 @@ export function showResetDialog(context: BuildContext, onConfirm: () => void): v
     "warning",
     colors.warningOrange,
     "Are you sure you want to reset?",
-    [closing("Cancel", withAlpha(colors.warningOrange, 0.5)), action("Confirm", onConfirm, colors.warningOrange)],
+    [
+      closing("Cancel", withAlpha(colors.warningOrange, 0.5)),
+      action("Confirm", onConfirm, colors.warningOrange),
+    ],
   );
 }
 
@@ -109,7 +111,10 @@ export function showQuitDialog(context: BuildContext, onConfirm: () => void): vo
     "warning",
     colors.warningOrange,
     "Do you want to leave this game?",
-    [closing("Cancel", withAlpha(colors.warningOrange, 0.4)), action("Confirm", onConfirm, colors.warningOrange)],
+    [
+      closing("Cancel", withAlpha(colors.warningOrange, 0.4)),
+      action("Confirm", onConfirm, colors.warningOrange),
+    ],
   );
 }
 
