@@ -1,4 +1,4 @@
-// The choices of the settings screen, in display order. Member order matters: it is the order of the
+// On the start path: the choices of the settings screen, in display order. Member order matters: it is the order of the
 // stored JSON text.
 
 export interface BackgroundEntry {

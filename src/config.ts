@@ -1,4 +1,4 @@
-// Build-time settings; the only configurable values of the app.
+// On the start path: build-time settings; the only configurable values of the app.
 const env = import.meta.env;
 
 export const config = {

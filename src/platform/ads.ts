@@ -1,4 +1,4 @@
-// The mobile ads SDK as the app sees it. The web build uses the local test-ads SDK (test_ads_sdk.ts).
+// On the start path: the mobile ads SDK as the app sees it. The web build uses the local test-ads SDK (test_ads_sdk.ts).
 
 export interface AdError {
   code: number;

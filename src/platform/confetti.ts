@@ -1,4 +1,4 @@
-// Confetti over the screen through canvas-confetti, which is loaded on first use only.
+// On the start path: confetti over the screen through canvas-confetti, which is loaded on first use only.
 
 export interface ConfettiSettings {
   /** Direction of the blast in radians; π blasts to the left. */

@@ -1,3 +1,4 @@
+// On the start path: the debug log, one console.debug call per message.
 export interface DebugLog {
   debug(message: string): void;
 }

@@ -1,4 +1,4 @@
-// Portrait orientation and the system bar colour. The manifest carries the orientation for an installed
+// On the start path: portrait orientation and the system bar colour. The manifest carries the orientation for an installed
 // app; `screen.orientation.lock` only works where the browser allows it, so failures are silent.
 
 export interface SystemBarStyle {

@@ -1,4 +1,4 @@
-// The registry of platform services. main.tsx installs the web implementations; tests install the fake.
+// On the start path: the registry of platform services. main.tsx installs the web implementations; tests install the fake.
 import type { AdsSdk } from "./ads";
 import type { ConfettiService } from "./confetti";
 import type { DebugLog } from "./log";

@@ -1,4 +1,4 @@
-// The device's key-value store: localStorage, read once per run. A store that cannot be read or written
+// On the start path: the device's key-value store: localStorage, read once per run. A store that cannot be read or written
 // (private mode, quota, disabled) falls back to memory for the run, silently.
 
 export interface PreferenceStore {

@@ -1,4 +1,4 @@
-// Unbiased, unseeded whole numbers below a bound.
+// On the start path: unbiased, unseeded whole numbers below a bound.
 
 export interface RandomSource {
   /** A uniformly distributed whole number i with 0 ≤ i < bound. */

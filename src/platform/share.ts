@@ -1,4 +1,4 @@
-// The share sheet through the Web Share API, else the clipboard.
+// On the start path: the share sheet through the Web Share API, else the clipboard.
 
 export interface SharePayload {
   title: string;

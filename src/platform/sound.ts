@@ -1,4 +1,4 @@
-// Short clips through Web Audio: each file is fetched and decoded once, every play gets its own source,
+// On the start path: short clips through Web Audio: each file is fetched and decoded once, every play gets its own source,
 // so clips overlap. Any failure is silent.
 
 export interface SoundPlayer {

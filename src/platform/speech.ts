@@ -1,4 +1,4 @@
-// Text-to-speech through the Web Speech API. Voices may load late or never, so the voice is resolved
+// On the start path: text-to-speech through the Web Speech API. Voices may load late or never, so the voice is resolved
 // at speak time; every failure is silent.
 
 export interface VoiceSelection {

@@ -1,4 +1,4 @@
-// A local ads SDK that serves packaged test creatives, clearly labelled as test ads, with the callbacks
+// On the start path: a local ads SDK that serves packaged test creatives, clearly labelled as test ads, with the callbacks
 // of a real mobile ads SDK. Loads fail as they would without network in "offline" mode, and whenever the
 // browser reports that it is offline.
 import type {

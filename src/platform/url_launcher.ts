@@ -1,3 +1,4 @@
+// On the start path: opens a link outside the app.
 export interface UrlLauncher {
   /** Opens the link once, outside the app; whether it opened is not reported. */
   open(url: string): void;

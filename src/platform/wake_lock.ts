@@ -1,4 +1,4 @@
-// Keeps the screen on while any screen asks for it. The browser drops the lock whenever the page is hidden,
+// On the start path: keeps the screen on while any screen asks for it. The browser drops the lock whenever the page is hidden,
 // so it is requested again when the page becomes visible.
 
 export interface WakeLockService {

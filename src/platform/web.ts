@@ -1,4 +1,4 @@
-// The browser implementations of every platform service.
+// On the start path: the browser implementations of every platform service.
 import { config } from "../config";
 import { CanvasConfetti } from "./confetti";
 import { ConsoleLog } from "./log";

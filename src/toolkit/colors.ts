@@ -1,4 +1,4 @@
-// Colours are 32-bit ARGB values (0xAARRGGBB) as the design gives them; CSS wants rgba().
+// On the start path: colours are 32-bit ARGB values (0xAARRGGBB) as the design gives them; CSS wants rgba().
 
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -1,4 +1,4 @@
-// Modal dialogs: pushed on the navigator over the calling screen, with a dimmed barrier that closes them.
+// On the start path: modal dialogs: pushed on the navigator over the calling screen, with a dimmed barrier that closes them.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { argbToCss } from "./colors";

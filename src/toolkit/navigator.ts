@@ -1,4 +1,4 @@
-// The navigation stack of pages and dialogs, kept in step with the browser history so that the system
+// On the start path: the navigation stack of pages and dialogs, kept in step with the browser history so that the system
 // back (browser back, Android back button) removes the top entry, whatever it is.
 import type { ComponentChildren } from "preact";
 

@@ -1,4 +1,4 @@
-// Draws the navigation stack: every entry stays mounted; pages under the top page are hidden and inert.
+// On the start path: draws the navigation stack: every entry stays mounted; pages under the top page are hidden and inert.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import { FADE_IN_MS, FADE_OUT_MS, type NavigatorController, type RouteEntry, SLIDE_MS } from "./navigator";
 import styles from "./navigator_view.module.css";

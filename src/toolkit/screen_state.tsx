@@ -1,4 +1,4 @@
-// A screen is a component paired with a state object that holds its fields and handlers.
+// On the start path: a screen is a component paired with a state object that holds its fields and handlers.
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";

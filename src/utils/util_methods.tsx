@@ -1,4 +1,4 @@
-// Shared by every screen: navigation, the six dialogs, tap sounds and the announcement text.
+// On the start path: shared by every screen: navigation, the six dialogs, tap sounds and the announcement text.
 import { h } from "preact";
 import { platform } from "../platform/platform";
 import { navigationTargets } from "../screens";

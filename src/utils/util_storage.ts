@@ -1,4 +1,4 @@
-// The preference store wrapper, the three keys, their value forms and the shared load steps.
+// On the start path: the preference store wrapper, the three keys, their value forms and the shared load steps.
 import {
   type BackgroundEntry,
   type CoinColorEntry,

@@ -1,4 +1,4 @@
-// The 320 × 50 area in which a screen's banner ad is drawn.
+// On the start path: the 320 × 50 area in which a screen's banner ad is drawn.
 import { useEffect, useRef } from "preact/hooks";
 import type { BannerAd } from "../platform/ads";
 import styles from "./banner_ad_view.module.css";

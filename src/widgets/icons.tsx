@@ -1,4 +1,4 @@
-// The app's symbols as inline SVG, so they need no network and take the colour they are given.
+// On the start path: the app's symbols as inline SVG, so they need no network and take the colour they are given.
 
 const paths = {
   back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",

@@ -1,4 +1,4 @@
-// The chosen background picture behind a screen, scaled to cover it. The path comes from the preference
+// On the start path: the chosen background picture behind a screen, scaled to cover it. The path comes from the preference
 // store, so it is set as a DOM property, never written into style text.
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
