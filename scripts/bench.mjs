@@ -138,6 +138,49 @@ async function timeTapToPaint(page, cdp) {
   return page.evaluate(() => window.__tapToPaint);
 }
 
+const FRAME_WORK = new Set(["EventDispatch", "UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize"]);
+
+/**
+ * The renderer's main-thread work for one tap of `control`: the click's handlers, then style, layout, paint
+ * and layerize of the frame that shows it, from a trace. Input delivery and frame scheduling are left out.
+ */
+async function timeFrameWork(page, cdp, control, taps) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReturnAsStream" });
+  for (let i = 0; i < taps; i++) {
+    await control.tap();
+    await page.waitForTimeout(TAP_GAP_MS);
+  }
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  const { stream } = await complete;
+  let text = "";
+  for (;;) {
+    const chunk = await cdp.send("IO.read", { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const trace = JSON.parse(text);
+  const events = (trace.traceEvents ?? trace).filter((e) => e.ph === "X" && FRAME_WORK.has(e.name));
+  const clicks = events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  return clicks.flatMap((click) => {
+    const after = events.filter((e) => e.tid === click.tid && e.ts >= click.ts).sort((a, b) => a.ts - b.ts);
+    const end = after.find((e) => e.name === "Layerize");
+    if (!end) return [];
+    // Nested events (a paint inside a paint) are counted once, through the outermost.
+    let total = 0;
+    let coveredUntil = 0;
+    for (const e of after) {
+      if (e.ts > end.ts) break;
+      if (e.ts + e.dur <= coveredUntil) continue;
+      total += e.dur;
+      coveredUntil = e.ts + e.dur;
+    }
+    return [total / 1000];
+  });
+}
+
 async function heapAfterGc(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -187,6 +230,13 @@ async function main() {
     await boardTile(page).tap();
     await drawControl(page).waitFor({ state: "visible" });
     const taps = await timeTapToPaint(page, cdp);
+    const drawWork = await timeFrameWork(page, cdp, drawControl(page), 15);
+    const soundWork = await timeFrameWork(
+      page,
+      cdp,
+      page.getByRole("button", { name: /^Sound (on|off)$/ }),
+      10,
+    );
 
     // Leave this game through the system back, then measure long use from a settled home screen.
     await page.goBack();
@@ -213,7 +263,13 @@ async function main() {
     console.log(
       `Board tap-to-paint at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`,
     );
-    console.log(`  median ${ms(median(taps))}, max ${ms(Math.max(...taps))}`);
+    console.log(
+      `  median ${ms(median(taps))}, max ${ms(Math.max(...taps))} (tap event to the painted frame)`,
+    );
+    console.log(
+      `  main-thread work of a draw     median ${ms(median(drawWork))}, max ${ms(Math.max(...drawWork))}`,
+    );
+    console.log(`  the same for the sound control median ${ms(median(soundWork))} (an icon swap, for scale)`);
     console.log(
       `Long use: ${ROUND_TRIPS} home ↔ board round trips (3 draws, back, quit confirmed), after GC:`,
     );

@@ -350,19 +350,7 @@ export class _BoardScreenState extends ScreenState {
           </section>
 
           <section class={styles.controlsPanel} aria-label="Caller controls">
-            <div class={styles.delayRow}>
-              <span class={styles.delayLabel}>{`Delay : ${Math.trunc(this.delay)}`}</span>
-              <DelaySlider
-                min={MIN_DELAY}
-                max={MAX_DELAY}
-                value={this.delay}
-                activeColor={colors.sliderActive}
-                label="Auto-call delay"
-                unit="seconds"
-                onChange={(value) => this.delayChanged(value)}
-                onChangeEnd={() => this.delayChangeEnd()}
-              />
-            </div>
+            <DelayRow delay={this.delay} board={this} />
 
             <div class={styles.controlRow}>
               <div class={styles.leftControls}>
@@ -452,21 +440,57 @@ class NumberBoard extends Component<{ called: string }> {
     const called = new Set(this.props.called.split(","));
     return (
       <ol class={styles.board}>
-        {ALL_NUMBERS.map((number) => {
-          const isCalled = called.has(number);
-          return (
-            <li
-              key={number}
-              class={`${styles.cell} ${isCalled ? styles.called : ""}`}
-              data-number={number}
-              data-called={isCalled ? "true" : "false"}
-            >
-              {number}
-              <span class="visually-hidden">{isCalled ? ", called" : ", not called"}</span>
-            </li>
-          );
-        })}
+        {ALL_NUMBERS.map((number) => (
+          <BoardCell key={number} number={number} called={called.has(number)} />
+        ))}
       </ol>
+    );
+  }
+}
+
+/** The delay label and slider; a draw leaves them alone. */
+class DelayRow extends Component<{ delay: number; board: _BoardScreenState }> {
+  override shouldComponentUpdate(next: { delay: number }): boolean {
+    return next.delay !== this.props.delay;
+  }
+
+  override render() {
+    const { delay, board } = this.props;
+    return (
+      <div class={styles.delayRow}>
+        <span class={styles.delayLabel}>{`Delay : ${Math.trunc(delay)}`}</span>
+        <DelaySlider
+          min={MIN_DELAY}
+          max={MAX_DELAY}
+          value={delay}
+          activeColor={colors.sliderActive}
+          label="Auto-call delay"
+          unit="seconds"
+          onChange={(value) => board.delayChanged(value)}
+          onChangeEnd={() => board.delayChangeEnd()}
+        />
+      </div>
+    );
+  }
+}
+
+/** One cell; a draw redraws only the cell it calls. */
+class BoardCell extends Component<{ number: string; called: boolean }> {
+  override shouldComponentUpdate(next: { called: boolean }): boolean {
+    return next.called !== this.props.called;
+  }
+
+  override render() {
+    const { number, called } = this.props;
+    return (
+      <li
+        class={`${styles.cell} ${called ? styles.called : ""}`}
+        data-number={number}
+        data-called={called ? "true" : "false"}
+      >
+        {number}
+        <span class="visually-hidden">{called ? ", called" : ", not called"}</span>
+      </li>
     );
   }
 }
