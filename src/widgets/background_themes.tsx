@@ -2,6 +2,7 @@
 import { type BackgroundEntry, backgroundList } from "../catalogs";
 import { argbToCss, colors } from "../toolkit/colors";
 import styles from "./background_themes.module.css";
+import grid from "./catalog_grid.module.css";
 
 export const BACKGROUND_THEME = "BACKGROUND THEME";
 
@@ -10,7 +11,7 @@ export function BackgroundThemes(props: {
   onTap: (entry: BackgroundEntry, kind: string) => void;
 }) {
   return (
-    <ul class={styles.grid}>
+    <ul class={`${grid.grid} ${styles.grid}`}>
       {backgroundList.map((entry, index) => {
         // Two entries share a name, so the picture is what identifies the current one.
         const current = entry.image === props.currentBackground.image;
@@ -18,7 +19,7 @@ export function BackgroundThemes(props: {
           <li key={entry.image}>
             <button
               type="button"
-              class={styles.cell}
+              class={`${grid.entry} ${styles.cell}`}
               style={{ borderColor: current ? argbToCss(colors.currentGreen) : "transparent" }}
               aria-label={`Background ${index + 1}`}
               aria-pressed={current}

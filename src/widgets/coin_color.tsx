@@ -1,6 +1,7 @@
 // The coin colour tab: every catalog colour, the current one framed in green.
 import { type CoinColorEntry, coinColorList } from "../catalogs";
 import { argbToCss, colors } from "../toolkit/colors";
+import grid from "./catalog_grid.module.css";
 import styles from "./coin_color.module.css";
 
 export const BOARD_COIN_COLOR = "BOARD COIN COLOR";
@@ -11,7 +12,7 @@ export function BoardCoinsColor(props: {
   onTap: (entry: CoinColorEntry, kind: string) => void;
 }) {
   return (
-    <ul class={styles.grid}>
+    <ul class={`${grid.grid} ${styles.grid}`}>
       {coinColorList.map((entry) => {
         // Two entries share the name "coin25"; only the colour tells them apart.
         const current = entry.color === props.currentCoinColor?.color;
@@ -19,7 +20,7 @@ export function BoardCoinsColor(props: {
           <li key={entry.color}>
             <button
               type="button"
-              class={styles.coin}
+              class={`${grid.entry} ${styles.coin}`}
               style={{
                 background: argbToCss(entry.color),
                 borderColor: current ? argbToCss(colors.currentGreen) : "transparent",

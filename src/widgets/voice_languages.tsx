@@ -1,6 +1,7 @@
 // The voice tab: a flag and language label per voice, the current one framed in green.
 import { type VoiceEntry, voiceLanguageList } from "../catalogs";
 import { argbToCss, colors } from "../toolkit/colors";
+import grid from "./catalog_grid.module.css";
 import styles from "./voice_languages.module.css";
 
 export const VOICE_LANGUAGE = "VOICE LANGUAGE";
@@ -12,7 +13,7 @@ export function VoiceLanguage(props: {
   const currentLanguage = props.currentLanguage;
   if (!currentLanguage) return null;
   return (
-    <ul class={styles.grid}>
+    <ul class={`${grid.grid} ${styles.grid}`}>
       {voiceLanguageList.map((entry) => {
         // Six voices share a flag; the language label is what identifies the current one.
         const current = entry.language === currentLanguage.language;
@@ -20,7 +21,7 @@ export function VoiceLanguage(props: {
           <li key={entry.language}>
             <button
               type="button"
-              class={styles.cell}
+              class={`${grid.entry} ${styles.cell}`}
               style={{ borderColor: current ? argbToCss(colors.currentGreen) : "transparent" }}
               aria-pressed={current}
               onClick={() => props.onTap(entry, VOICE_LANGUAGE)}
