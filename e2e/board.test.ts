@@ -274,6 +274,8 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   await expect(page.locator("[data-called='true']")).toHaveCount(0);
   await expect(drawControl(page)).toHaveText(/^Click to\s+generate\s+numbers$/);
   await expect(page.getByRole("button", { name: "Play auto-call" })).toBeAttached();
+  // Sound and speech start just after the frame that shows the draw.
+  await page.clock.runFor(100);
   expect((await playedClips(page)).at(-1)).toBe("audio/success.mp3");
   const texts = (await spoken(page)).map((utterance) => utterance.text);
   expect(texts).toHaveLength(89);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _BoardScreenState, BoardScreen } from "./board_screen";
 import { defaultBackground, defaultVoice, voiceLanguageList } from "./catalogs";
+import { afterNextPaint } from "./platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
 import { argbToCss } from "./toolkit/colors";
 import { NavigatorController } from "./toolkit/navigator";
@@ -518,6 +519,8 @@ describe("the screen", () => {
       fireEvent.click(element);
     });
   };
+  // What only screen readers see follows the frame that shows a draw.
+  const afterPaint = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
 
   it("shows a fresh board: every cell open, the prompt, History, no previous game, reset greyed", async () => {
     const { view } = await renderBoard();
@@ -554,6 +557,12 @@ describe("the screen", () => {
     expect(page?.style.getPropertyValue("--coin")).toBe(argbToCss(0xff778899));
 
     await click(drawControl());
+    expect(
+      cells(view.container)
+        .filter((cell) => cell.called)
+        .map((cell) => cell.number),
+    ).toEqual(["45"]);
+    await afterPaint();
     expect(cells(view.container).filter((cell) => cell.called)).toEqual([
       { number: "45", called: true, text: "45, called" },
     ]);

@@ -12,6 +12,7 @@ import {
 import styles from "./board_screen.module.css";
 import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "./catalogs";
 import type { BannerAd } from "./platform/ads";
+import { afterNextPaint } from "./platform/after_paint";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
 import type { SpeechEngine } from "./platform/speech";
@@ -319,6 +320,15 @@ export class _BoardScreenState extends ScreenState {
     if (this.isAutoPlaying) this.changeAutoPlaying(true);
   }
 
+  // Made once, so that the parts a draw leaves alone see the same props and are not redrawn.
+  private readonly onBack = () => this.backControlClick();
+  private readonly onHistory = () => this.historyBoxClick();
+  private readonly onPlayPause = () => this.playPauseClick();
+  private readonly onVolume = () => this.volumeClick();
+  private readonly onPreviousGame = () => this.previousGameClick();
+  private readonly onReset = () => this.resetControlClick();
+  private readonly onDraw = () => this.drawControlClick();
+
   build() {
     platform.orientation.setSystemBars({
       statusBarColor: colors.black,
@@ -329,8 +339,8 @@ export class _BoardScreenState extends ScreenState {
     const background = this.currentBackground;
     if (!coinColor || !background) return <Loader />;
 
-    const hasNumbers = this.calledNumbers.length > 0;
-    const before = numberBeforeCurrent(this.calledNumbers);
+    const called = this.calledNumbers.length;
+    const current = called > 0 ? this.currentNumber : undefined;
     const themed = {
       "--coin": argbToCss(coinColor.color),
       "--cell-text": argbToCss(colors.darkGrey),
@@ -341,12 +351,10 @@ export class _BoardScreenState extends ScreenState {
     return (
       <ScreenBackground image={background.image}>
         <div class={styles.page} style={themed}>
-          <header class={styles.header}>
-            <BackControl title="Board" onPress={() => this.backControlClick()} />
-          </header>
+          <BoardHeader onBack={this.onBack} />
 
           <section class={styles.boardPanel} aria-label="Board">
-            <NumberBoard called={this.calledNumbers.join(",")} />
+            <NumberBoard called={this.calledNumbers} />
           </section>
 
           <section class={styles.controlsPanel} aria-label="Caller controls">
@@ -355,70 +363,38 @@ export class _BoardScreenState extends ScreenState {
             <div class={styles.controlRow}>
               <div class={styles.leftControls}>
                 <div class={styles.historyRow}>
-                  <button
-                    type="button"
-                    class={styles.historyBox}
-                    aria-label={before ? `Called numbers, previous number ${before}` : "Called numbers"}
-                    aria-disabled={before ? undefined : "true"}
-                    onClick={() => this.historyBoxClick()}
-                  >
-                    {before ? <span class={styles.historyNumber}>{before}</span> : "History"}
-                  </button>
+                  <HistoryBox before={numberBeforeCurrent(this.calledNumbers)} onPress={this.onHistory} />
                   <RoundControl
                     icon={this.isAutoPlaying ? "pause" : "play"}
                     label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
-                    onPress={() => this.playPauseClick()}
+                    onPress={this.onPlayPause}
                   />
                 </div>
                 <div class={styles.buttonRow}>
                   <RoundControl
                     icon={this.volume === 1.0 ? "volumeOn" : "volumeOff"}
                     label={this.volume === 1.0 ? "Sound on" : "Sound off"}
-                    onPress={() => this.volumeClick()}
+                    onPress={this.onVolume}
                   />
                   {this.previousGameNumbers.length > 0 && (
-                    <RoundControl
-                      icon="clock"
-                      label="Load previous game"
-                      onPress={() => this.previousGameClick()}
-                    />
+                    <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
                   )}
-                  <RoundControl
-                    icon="restart"
-                    label="Reset game"
-                    empty={!hasNumbers}
-                    onPress={() => this.resetControlClick()}
-                  />
+                  <RoundControl icon="restart" label="Reset game" empty={!current} onPress={this.onReset} />
                 </div>
               </div>
 
-              <button
-                type="button"
-                class={`${styles.drawControl} ${hasNumbers ? "" : styles.waiting}`}
-                aria-label={
-                  hasNumbers ? `Draw next number, current number ${this.currentNumber}` : "Draw first number"
-                }
-                onClick={() => this.drawControlClick()}
-              >
-                {hasNumbers ? (
-                  <span key={this.currentNumber} class={styles.currentNumber}>
-                    {this.currentNumber}
-                  </span>
-                ) : (
-                  <span class={styles.prompt}>{"Click to \ngenerate \nnumbers"}</span>
-                )}
-              </button>
+              <DrawControl current={current} draws={called} onPress={this.onDraw} />
             </div>
           </section>
 
           <div class={styles.quoteSlot}>
-            {hasNumbers && <p class={styles.quote}>{`“${quotesList[Number(this.currentNumber)]}”`}</p>}
+            <div class={styles.quoteFrame}>
+              {current && <p class={styles.quote}>{`“${quotesList[Number(current)]}”`}</p>}
+            </div>
           </div>
 
-          <p class="visually-hidden" aria-live="polite">
-            {hasNumbers
-              ? `Number ${this.currentNumber} called, ${this.calledNumbers.length} of ${FULL_GAME}`
-              : ""}
+          <p class={`visually-hidden ${styles.liveNote}`} aria-live="polite">
+            <AfterPaintText text={current ? `Number ${current} called, ${called} of ${FULL_GAME}` : ""} />
           </p>
 
           <div class={styles.bannerSlot}>
@@ -430,30 +406,111 @@ export class _BoardScreenState extends ScreenState {
   }
 }
 
-/** The 90 cells; redrawn only when the called numbers change, which keeps a draw's frame short. */
-class NumberBoard extends Component<{ called: string }> {
-  override shouldComponentUpdate(next: { called: string }): boolean {
-    return next.called !== this.props.called;
+/** Redrawn only when a prop changes; callers pass values and handlers made once. */
+abstract class PureComponent<P extends object> extends Component<P> {
+  override shouldComponentUpdate(next: P): boolean {
+    const now = this.props as Record<string, unknown>;
+    const keys = Object.keys(next) as (keyof P & string)[];
+    return keys.length !== Object.keys(now).length || keys.some((key) => now[key] !== next[key]);
+  }
+}
+
+/** Text only screen readers see: it follows a frame later, so it never holds up the frame that shows a draw. */
+class AfterPaintText extends Component<{ text: string }, { shown: string }> {
+  override state = { shown: this.props.text };
+
+  override componentDidUpdate() {
+    afterNextPaint(() => {
+      if (this.state.shown !== this.props.text) this.setState({ shown: this.props.text });
+    });
   }
 
   override render() {
-    const called = new Set(this.props.called.split(","));
+    return this.state.shown;
+  }
+}
+
+class BoardHeader extends PureComponent<{ onBack: () => void }> {
+  override render() {
+    return (
+      <header class={styles.header}>
+        <BackControl title="Board" onPress={this.props.onBack} />
+      </header>
+    );
+  }
+}
+
+interface PaintedCell {
+  cell: HTMLElement;
+  note: HTMLElement;
+}
+
+/**
+ * The 90 cells, built once. A draw calls one number, so calls are painted straight onto the cells that change
+ * rather than comparing all 90 on every draw.
+ */
+class NumberBoard extends Component<{ called: readonly string[] }> {
+  private readonly cells = new Map<string, PaintedCell>();
+  private painted = new Set<string>();
+
+  override componentDidMount() {
+    this.painted = new Set(this.props.called);
+    for (const [number, cell] of this.cells) {
+      paintCell(cell, this.painted.has(number));
+      cell.note.textContent = noteFor(this.painted.has(number));
+    }
+  }
+
+  override shouldComponentUpdate(next: { called: readonly string[] }): boolean {
+    const called = new Set(next.called);
+    for (const number of this.painted) if (!called.has(number)) this.paint(number, false);
+    for (const number of called) if (!this.painted.has(number)) this.paint(number, true);
+    this.painted = called;
+    return false;
+  }
+
+  private paint(number: string, called: boolean) {
+    const cell = this.cells.get(number);
+    if (cell) paintCell(cell, called);
+  }
+
+  override render() {
     return (
       <ol class={styles.board}>
         {ALL_NUMBERS.map((number) => (
-          <BoardCell key={number} number={number} called={called.has(number)} />
+          <li
+            key={number}
+            class={styles.cell}
+            data-number={number}
+            ref={(cell) => {
+              const note = cell?.querySelector<HTMLElement>(".visually-hidden");
+              if (cell && note) this.cells.set(number, { cell, note });
+            }}
+          >
+            <span class={styles.cellFace}>
+              {number}
+              <span class="visually-hidden" />
+            </span>
+          </li>
         ))}
       </ol>
     );
   }
 }
 
-/** The delay label and slider; a draw leaves them alone. */
-class DelayRow extends Component<{ delay: number; board: _BoardScreenState }> {
-  override shouldComponentUpdate(next: { delay: number }): boolean {
-    return next.delay !== this.props.delay;
-  }
+function paintCell({ cell, note }: PaintedCell, called: boolean): void {
+  cell.className = called ? `${styles.cell} ${styles.called}` : styles.cell;
+  cell.dataset.called = String(called);
+  // Only screen readers see the note, so it need not hold up the frame that shows the call.
+  afterNextPaint(() => {
+    if (cell.dataset.called === String(called)) note.textContent = noteFor(called);
+  });
+}
 
+const noteFor = (called: boolean) => (called ? ", called" : ", not called");
+
+/** The delay label and slider; a draw leaves them alone. */
+class DelayRow extends PureComponent<{ delay: number; board: _BoardScreenState }> {
   override render() {
     const { delay, board } = this.props;
     return (
@@ -474,37 +531,68 @@ class DelayRow extends Component<{ delay: number; board: _BoardScreenState }> {
   }
 }
 
-/** One cell; a draw redraws only the cell it calls. */
-class BoardCell extends Component<{ number: string; called: boolean }> {
-  override shouldComponentUpdate(next: { called: boolean }): boolean {
-    return next.called !== this.props.called;
-  }
-
+class HistoryBox extends PureComponent<{ before?: string; onPress: () => void }> {
   override render() {
-    const { number, called } = this.props;
+    const { before, onPress } = this.props;
     return (
-      <li
-        class={`${styles.cell} ${called ? styles.called : ""}`}
-        data-number={number}
-        data-called={called ? "true" : "false"}
+      <button
+        type="button"
+        class={styles.historyBox}
+        aria-label={before ? `Called numbers, previous number ${before}` : "Called numbers"}
+        aria-disabled={before ? undefined : "true"}
+        onClick={onPress}
       >
-        {number}
-        <span class="visually-hidden">{called ? ", called" : ", not called"}</span>
-      </li>
+        <span class={styles.face}>
+          {before ? <span class={styles.historyNumber}>{before}</span> : "History"}
+        </span>
+      </button>
     );
   }
 }
 
-function RoundControl(props: { icon: IconName; label: string; empty?: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      class={`${styles.roundControl} ${props.empty ? styles.emptyControl : ""}`}
-      aria-label={props.label}
-      aria-disabled={props.empty ? "true" : undefined}
-      onClick={props.onPress}
-    >
-      <Icon name={props.icon} size={26} color={argbToCss(colors.controlSymbol)} />
-    </button>
-  );
+/** The big coin: the current number, or the invitation to draw the first. */
+class DrawControl extends PureComponent<{ current?: string; draws: number; onPress: () => void }> {
+  override render() {
+    const { current, draws, onPress } = this.props;
+    // Two names for one entrance, taken in turn, so each new number plays it again in the same node.
+    const entrance = draws % 2 === 0 ? styles.enterEven : styles.enterOdd;
+    return (
+      <button
+        type="button"
+        class={`${styles.drawControl} ${current ? "" : styles.waiting}`}
+        aria-label={current ? `Draw next number, current number ${current}` : "Draw first number"}
+        onClick={onPress}
+      >
+        <span class={`${styles.face} ${current ? entrance : ""}`}>
+          {current ? (
+            <span class={styles.currentNumber}>{current}</span>
+          ) : (
+            <span class={styles.prompt}>{"Click to \ngenerate \nnumbers"}</span>
+          )}
+        </span>
+      </button>
+    );
+  }
+}
+
+class RoundControl extends PureComponent<{
+  icon: IconName;
+  label: string;
+  empty?: boolean;
+  onPress: () => void;
+}> {
+  override render() {
+    const { icon, label, empty, onPress } = this.props;
+    return (
+      <button
+        type="button"
+        class={`${styles.roundControl} ${empty ? styles.emptyControl : ""}`}
+        aria-label={label}
+        aria-disabled={empty ? "true" : undefined}
+        onClick={onPress}
+      >
+        <Icon name={icon} size={26} color={argbToCss(colors.controlSymbol)} />
+      </button>
+    );
+  }
 }

@@ -69,7 +69,7 @@ function testWindow(options: { audio?: boolean } = {}) {
 }
 
 const playerFor = (win: ReturnType<typeof testWindow>["win"]) =>
-  new WebAudioSoundPlayer(win as unknown as Window & typeof globalThis);
+  new WebAudioSoundPlayer(win as unknown as Window & typeof globalThis, (work) => work());
 
 /** Each started source with the gain value between it and the output. */
 const started = (context: TestAudioContext) =>

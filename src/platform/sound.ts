@@ -1,6 +1,8 @@
 // On the start path: short clips through Web Audio: each file is fetched and decoded once, every play gets its own source,
 // so clips overlap. Any failure is silent.
 
+import { afterNextPaint, type Schedule } from "./after_paint";
+
 export interface SoundPlayer {
   play(url: string, volume: number): void;
 }
@@ -11,7 +13,11 @@ export class WebAudioSoundPlayer implements SoundPlayer {
   private context?: AudioContext;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
 
-  constructor(private readonly win: Window & typeof globalThis = window) {
+  constructor(
+    private readonly win: Window & typeof globalThis = window,
+    // A clip starts just after the frame in hand, so the tap is seen first.
+    private readonly schedule: Schedule = (work) => afterNextPaint(work, win),
+  ) {
     const resume = () => this.resume();
     // touchstart does not count as a user activation for audio; touchend and click do.
     for (const type of ["click", "touchend", "keydown"]) {
@@ -25,16 +31,20 @@ export class WebAudioSoundPlayer implements SoundPlayer {
       const context = this.ensureContext();
       if (!context) return;
       this.resume();
-      this.decoded(context, url)
-        .then((buffer) => {
-          const source = context.createBufferSource();
-          source.buffer = buffer;
-          const gain = context.createGain();
-          gain.gain.value = volume;
-          source.connect(gain).connect(context.destination);
-          source.start();
-        })
-        .catch(() => {});
+      const decoded = this.decoded(context, url);
+      this.schedule(() => {
+        decoded.then(
+          (buffer) => {
+            const source = context.createBufferSource();
+            source.buffer = buffer;
+            const gain = context.createGain();
+            gain.gain.value = volume;
+            source.connect(gain).connect(context.destination);
+            source.start();
+          },
+          () => {},
+        );
+      });
     } catch {
       // no audio on this device
     }

@@ -110,7 +110,7 @@ class TestSynth {
 }
 
 const engineWith = (synth: TestSynth | undefined) =>
-  new WebSpeechEngine(synth as unknown as SpeechSynthesis | undefined);
+  new WebSpeechEngine(synth as unknown as SpeechSynthesis | undefined, (work) => work());
 
 /** Utterances the engine still holds on to. */
 const held = (engine: WebSpeechEngine) => [

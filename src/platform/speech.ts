@@ -1,6 +1,8 @@
 // On the start path: text-to-speech through the Web Speech API. Voices may load late or never, so the voice is resolved
 // at speak time; every failure is silent.
 
+import { afterNextPaint, type Schedule } from "./after_paint";
+
 export interface VoiceSelection {
   name: string;
   locale: string;
@@ -48,9 +50,17 @@ export class WebSpeechEngine implements SpeechEngine {
   // Browsers drop utterances that nothing references before they finish.
   private readonly speaking = new Set<SpeechSynthesisUtterance>();
 
-  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
+  constructor(
+    private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
+    private readonly schedule: Schedule = (work) => afterNextPaint(work),
+  ) {}
 
+  /** Speaks just after the frame in hand, so the number is on screen before the speech engine is busy. */
   async speak(text: string): Promise<void> {
+    this.schedule(() => this.speakNow(text));
+  }
+
+  private speakNow(text: string) {
     const synth = this.synth;
     if (!synth || typeof SpeechSynthesisUtterance === "undefined") return;
     try {

@@ -1,0 +1,41 @@
+// On the start path: work a tap asks for that the eye does not need (speech, sound, the debug log) waits until just
+// after the frame that shows the tap, so the tap is seen sooner. Everything asked for before that frame shares one
+// wait; a hidden page draws no frames, so a timer stands in for it.
+const LONGEST_WAIT_MS = 100;
+
+/** Runs work later; the browser's is `afterNextPaint`, a test's may run it at once. */
+export type Schedule = (work: () => void) => void;
+
+let waiting: (() => void)[] = [];
+
+export function afterNextPaint(work: () => void, win: Window & typeof globalThis = window): void {
+  waiting.push(work);
+  if (waiting.length === 1) scheduleFlush(win);
+}
+
+function scheduleFlush(win: Window & typeof globalThis) {
+  const canWaitForFrame =
+    typeof win.requestAnimationFrame === "function" && win.document.visibilityState !== "hidden";
+  if (!canWaitForFrame) {
+    win.setTimeout(flush, 0);
+    return;
+  }
+  const fallback = win.setTimeout(flush, LONGEST_WAIT_MS);
+  // A timer set from a frame callback runs once that frame has been handed over.
+  win.requestAnimationFrame(() => {
+    win.clearTimeout(fallback);
+    win.setTimeout(flush, 0);
+  });
+}
+
+function flush() {
+  const work = waiting;
+  waiting = [];
+  for (const run of work) {
+    try {
+      run();
+    } catch {
+      // each piece of work fails on its own
+    }
+  }
+}
