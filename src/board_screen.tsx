@@ -42,7 +42,10 @@ import { ScreenBackground } from "./widgets/screen_background";
 export const SPEECH_RATE = 0.53;
 export const MIN_DELAY = 3;
 export const MAX_DELAY = 8;
-const ALL_NUMBERS = freshNumbers();
+const BOARD_COLUMNS = 10;
+const BOARD_ROWS = Array.from({ length: FULL_GAME / BOARD_COLUMNS }, (_, row) =>
+  freshNumbers().slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS),
+);
 
 export function BoardScreen() {
   return useScreenState(() => new _BoardScreenState());
@@ -475,25 +478,33 @@ class NumberBoard extends Component<{ called: readonly string[] }> {
   }
 
   override render() {
+    // Row by row, each row its own layer, so that the compositor takes up only the row of a call.
     return (
-      <ol class={styles.board}>
-        {ALL_NUMBERS.map((number) => (
-          <li
-            key={number}
-            class={styles.cell}
-            data-number={number}
-            ref={(cell) => {
-              const note = cell?.querySelector<HTMLElement>(".visually-hidden");
-              if (cell && note) this.cells.set(number, { cell, note });
-            }}
-          >
-            <span class={styles.cellFace}>
-              {number}
-              <span class="visually-hidden" />
-            </span>
-          </li>
+      // biome-ignore lint/a11y/useSemanticElements: an ol cannot hold the rows between it and its items
+      <div class={styles.board} role="list">
+        {BOARD_ROWS.map((row) => (
+          <div key={row[0]} class={styles.boardRow} role="none">
+            {row.map((number) => (
+              // biome-ignore lint/a11y/useSemanticElements: a li must sit directly in a list element
+              <div
+                key={number}
+                class={styles.cell}
+                role="listitem"
+                data-number={number}
+                ref={(cell) => {
+                  const note = cell?.querySelector<HTMLElement>(".visually-hidden");
+                  if (cell && note) this.cells.set(number, { cell, note });
+                }}
+              >
+                <span class={styles.cellFace}>
+                  {number}
+                  <span class="visually-hidden" />
+                </span>
+              </div>
+            ))}
+          </div>
         ))}
-      </ol>
+      </div>
     );
   }
 }
