@@ -386,7 +386,7 @@ export class _BoardScreenState extends ScreenState {
                 </div>
               </div>
 
-              <DrawControl current={current} draws={called} onPress={this.onDraw} />
+              <DrawControl current={current} onPress={this.onDraw} />
             </div>
           </section>
 
@@ -562,11 +562,9 @@ class HistoryBox extends PureComponent<{ before?: string; onPress: () => void }>
 }
 
 /** The big coin: the current number, or the invitation to draw the first. */
-class DrawControl extends PureComponent<{ current?: string; draws: number; onPress: () => void }> {
+class DrawControl extends PureComponent<{ current?: string; onPress: () => void }> {
   override render() {
-    const { current, draws, onPress } = this.props;
-    // Two names for one entrance, taken in turn, so each new number plays it again in the same node.
-    const entrance = draws % 2 === 0 ? styles.enterEven : styles.enterOdd;
+    const { current, onPress } = this.props;
     return (
       <button
         type="button"
@@ -574,7 +572,7 @@ class DrawControl extends PureComponent<{ current?: string; draws: number; onPre
         aria-label={current ? `Draw next number, current number ${current}` : "Draw first number"}
         onClick={onPress}
       >
-        <span class={`${styles.face} ${current ? entrance : ""}`}>
+        <span class={styles.face}>
           {current ? (
             <span class={styles.currentNumber}>{current}</span>
           ) : (
