@@ -110,10 +110,7 @@ test("each setting changed behind the rewarded ad reaches the next home screen a
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
   await page.getByRole("button", { name: /^Draw/ }).click();
-  const calledCell = page
-    .getByRole("region", { name: "Board" })
-    .getByRole("listitem")
-    .filter({ hasText: /, called$/ });
+  const calledCell = page.getByRole("region", { name: "Board" }).getByRole("listitem", { name: /, called$/ });
   await expect(calledCell).toHaveCount(1);
   await expect(calledCell).toHaveCSS("background-color", coin.css);
   await expect.poll(() => spokenLanguages(page)).toContain(voice.locale);

@@ -76,6 +76,11 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+/** Nearest rank: the smallest value that at least `share` of the values do not exceed. */
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
+};
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -109,14 +114,14 @@ async function timeColdStart(browser, url) {
   return figures;
 }
 
-/** Taps the draw control and times each tap from its event to the frame after it has been painted. */
-async function timeTapToPaint(page, cdp) {
-  await page.evaluate(() => {
+/** Taps `control` and times each tap from its event to the frame after it has been painted. */
+async function timeTapToPaint(page, cdp, control, controlSelector) {
+  await page.evaluate((selector) => {
     window.__tapToPaint = [];
     document.addEventListener(
       "click",
       (event) => {
-        if (!event.target.closest?.("button[aria-label^='Draw']")) return;
+        if (!event.target.closest?.(selector)) return;
         const start = event.timeStamp;
         requestAnimationFrame(() => {
           // The message arrives once the frame that rAF opened has been painted.
@@ -127,10 +132,10 @@ async function timeTapToPaint(page, cdp) {
       },
       true,
     );
-  });
+  }, controlSelector);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   for (let i = 1; i <= DRAWS; i++) {
-    await drawControl(page).tap();
+    await control.tap();
     await page.waitForFunction((count) => window.__tapToPaint.length >= count, i);
     await page.waitForTimeout(TAP_GAP_MS);
   }
@@ -181,6 +186,19 @@ async function timeFrameWork(page, cdp, control, taps) {
   });
 }
 
+/** The same timing on a page that is one button changing its own text: what this browser adds to any tap. */
+async function timeBareTapToPaint(browser) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.setContent(
+    `<button id="bare" style="width:148px;height:148px;font-size:96px" onclick="this.textContent=String((Number(this.textContent)+1)%90)">0</button>`,
+  );
+  const taps = await timeTapToPaint(page, cdp, page.locator("#bare"), "#bare");
+  await context.close();
+  return taps;
+}
+
 async function heapAfterGc(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -229,7 +247,7 @@ async function main() {
     await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
     await boardTile(page).tap();
     await drawControl(page).waitFor({ state: "visible" });
-    const taps = await timeTapToPaint(page, cdp);
+    const taps = await timeTapToPaint(page, cdp, drawControl(page), "button[aria-label^='Draw']");
     const drawWork = await timeFrameWork(page, cdp, drawControl(page), 15);
     const soundWork = await timeFrameWork(
       page,
@@ -247,6 +265,7 @@ async function main() {
     await page.waitForTimeout(500);
     const after = await heapAfterGc(cdp);
     await context.close();
+    const bareTaps = await timeBareTapToPaint(browser);
 
     console.log(`Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`);
     console.log("Start path (index.html's entry, module preloads and styles; screen chunks excluded):");
@@ -267,7 +286,10 @@ async function main() {
       `  median ${ms(median(taps))}, max ${ms(Math.max(...taps))} (tap event to the painted frame)`,
     );
     console.log(
-      `  main-thread work of a draw     median ${ms(median(drawWork))}, max ${ms(Math.max(...drawWork))}`,
+      `  a bare page's button, for scale median ${ms(median(bareTaps))} (the browser's own input and frame latency)`,
+    );
+    console.log(
+      `  main-thread work of a draw     median ${ms(median(drawWork))}, p90 ${ms(percentile(drawWork, 0.9))}, max ${ms(Math.max(...drawWork))}`,
     );
     console.log(`  the same for the sound control median ${ms(median(soundWork))} (an icon swap, for scale)`);
     console.log(

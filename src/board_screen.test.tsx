@@ -511,7 +511,7 @@ describe("the screen", () => {
     [...container.querySelectorAll<HTMLElement>("[data-number]")].map((cell) => ({
       number: cell.dataset.number,
       called: cell.dataset.called === "true",
-      text: cell.textContent,
+      name: cell.getAttribute("aria-label"),
     }));
   const drawControl = () => screen.getByRole("button", { name: /^Draw (first|next) number/ });
   const click = async (element: Element) => {
@@ -526,7 +526,7 @@ describe("the screen", () => {
     const { view } = await renderBoard();
     const board = cells(view.container);
     expect(board.map((cell) => cell.number)).toEqual(ALL_NUMBERS);
-    expect(board.every((cell) => !cell.called && cell.text === `${cell.number}, not called`)).toBe(true);
+    expect(board.every((cell) => !cell.called && cell.name === `${cell.number}, not called`)).toBe(true);
     expect(drawControl().textContent).toBe("Click to \ngenerate \nnumbers");
     expect(drawControl().getAttribute("aria-label")).toBe("Draw first number");
     expect(screen.getByRole("button", { name: "Called numbers" }).textContent).toBe("History");
@@ -557,18 +557,13 @@ describe("the screen", () => {
     expect(page?.style.getPropertyValue("--coin")).toBe(argbToCss(0xff778899));
 
     await click(drawControl());
-    expect(
-      cells(view.container)
-        .filter((cell) => cell.called)
-        .map((cell) => cell.number),
-    ).toEqual(["45"]);
-    await afterPaint();
     expect(cells(view.container).filter((cell) => cell.called)).toEqual([
-      { number: "45", called: true, text: "45, called" },
+      { number: "45", called: true, name: "45, called" },
     ]);
     expect(drawControl().textContent).toBe("45");
     expect(drawControl().getAttribute("aria-label")).toBe("Draw next number, current number 45");
     expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
+    await afterPaint();
     expect(view.container.querySelector("[aria-live]")?.textContent).toBe("Number 45 called, 1 of 90");
     const historyBox = screen.getByRole("button", { name: /^Called numbers/ });
     expect(historyBox.textContent).toBe("History");

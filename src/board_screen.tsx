@@ -443,25 +443,17 @@ class BoardHeader extends PureComponent<{ onBack: () => void }> {
   }
 }
 
-interface PaintedCell {
-  cell: HTMLElement;
-  note: HTMLElement;
-}
-
 /**
  * The 90 cells, built once. A draw calls one number, so calls are painted straight onto the cells that change
  * rather than comparing all 90 on every draw.
  */
 class NumberBoard extends Component<{ called: readonly string[] }> {
-  private readonly cells = new Map<string, PaintedCell>();
+  private readonly cells = new Map<string, HTMLElement>();
   private painted = new Set<string>();
 
   override componentDidMount() {
     this.painted = new Set(this.props.called);
-    for (const [number, cell] of this.cells) {
-      paintCell(cell, this.painted.has(number));
-      cell.note.textContent = noteFor(this.painted.has(number));
-    }
+    for (const [number, cell] of this.cells) paintCell(cell, number, this.painted.has(number));
   }
 
   override shouldComponentUpdate(next: { called: readonly string[] }): boolean {
@@ -474,7 +466,7 @@ class NumberBoard extends Component<{ called: readonly string[] }> {
 
   private paint(number: string, called: boolean) {
     const cell = this.cells.get(number);
-    if (cell) paintCell(cell, called);
+    if (cell) paintCell(cell, number, called);
   }
 
   override render() {
@@ -492,14 +484,10 @@ class NumberBoard extends Component<{ called: readonly string[] }> {
                 role="listitem"
                 data-number={number}
                 ref={(cell) => {
-                  const note = cell?.querySelector<HTMLElement>(".visually-hidden");
-                  if (cell && note) this.cells.set(number, { cell, note });
+                  if (cell) this.cells.set(number, cell);
                 }}
               >
-                <span class={styles.cellFace}>
-                  {number}
-                  <span class="visually-hidden" />
-                </span>
+                <span class={styles.digits}>{number}</span>
               </div>
             ))}
           </div>
@@ -509,16 +497,12 @@ class NumberBoard extends Component<{ called: readonly string[] }> {
   }
 }
 
-function paintCell({ cell, note }: PaintedCell, called: boolean): void {
+/** A call changes the cell's colours and its name, neither of which lays anything out again. */
+function paintCell(cell: HTMLElement, number: string, called: boolean): void {
   cell.className = called ? `${styles.cell} ${styles.called}` : styles.cell;
   cell.dataset.called = String(called);
-  // Only screen readers see the note, so it need not hold up the frame that shows the call.
-  afterNextPaint(() => {
-    if (cell.dataset.called === String(called)) note.textContent = noteFor(called);
-  });
+  cell.setAttribute("aria-label", called ? `${number}, called` : `${number}, not called`);
 }
-
-const noteFor = (called: boolean) => (called ? ", called" : ", not called");
 
 /** The delay label and slider; a draw leaves them alone. */
 class DelayRow extends PureComponent<{ delay: number; board: _BoardScreenState }> {
