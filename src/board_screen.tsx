@@ -423,6 +423,7 @@ class AfterPaintText extends Component<{ text: string }, { shown: string }> {
   override state = { shown: this.props.text };
 
   override componentDidUpdate() {
+    if (this.state.shown === this.props.text) return;
     afterNextPaint(() => {
       if (this.state.shown !== this.props.text) this.setState({ shown: this.props.text });
     });
