@@ -131,6 +131,18 @@ test("a fresh board from the home screen's Board tile shows an empty game", asyn
   await expect(page.getByText(/“/)).toHaveCount(0);
   expect(await wakeLockLog(page)).toEqual(["request screen"]);
 
+  // The invitation to draw moves only what the compositor animates alone, so a waiting board costs no frames.
+  const animated = await page.evaluate(() =>
+    document.getAnimations().flatMap((animation) =>
+      (animation.effect as KeyframeEffect)
+        .getKeyframes()
+        .flatMap((frame) => Object.keys(frame))
+        .filter((key) => !["offset", "computedOffset", "easing", "composite"].includes(key)),
+    ),
+  );
+  expect(animated.length).toBeGreaterThan(0);
+  expect(animated.filter((property) => property !== "opacity" && property !== "transform")).toEqual([]);
+
   // At phone size every control is on screen without scrolling.
   for (const control of [
     backControl(page),
