@@ -488,7 +488,7 @@ class NumberBoard extends Component<{ called: readonly string[] }> {
                   if (cell) this.cells.set(number, cell);
                 }}
               >
-                <span class={styles.digits}>{number}</span>
+                <span class="shaded-digits">{number}</span>
               </div>
             ))}
           </div>

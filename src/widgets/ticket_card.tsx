@@ -63,7 +63,7 @@ export function TicketCard(props: TicketCardProps) {
                 aria-label={`${value}, ${marked ? "marked" : "not marked"}`}
                 onClick={() => props.onCellTap(value)}
               >
-                <span class={styles.digits}>{value}</span>
+                <span class="shaded-digits">{value}</span>
               </button>
             );
           }),
