@@ -149,6 +149,22 @@ describe("WebAudioSoundPlayer", () => {
     expect(started(TestAudioContext.created[0])).toEqual([]);
   });
 
+  it("is silent when the device refuses to start a clip", async () => {
+    const { win } = testWindow();
+    const player = playerFor(win);
+    player.play("clip", 0.07);
+    TestAudioContext.created[0].createBufferSource = () => {
+      throw new DOMException("no output device", "InvalidStateError");
+    };
+    const rejections: unknown[] = [];
+    const record = (reason: unknown) => rejections.push(reason);
+    process.on("unhandledRejection", record);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off("unhandledRejection", record);
+    expect(rejections).toEqual([]);
+  });
+
   it("is silent where there is no Web Audio", () => {
     const { win, fetch } = testWindow({ audio: false });
     expect(() => playerFor(win).play("clip", 0.07)).not.toThrow();

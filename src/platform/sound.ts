@@ -33,17 +33,16 @@ export class WebAudioSoundPlayer implements SoundPlayer {
       this.resume();
       const decoded = this.decoded(context, url);
       this.schedule(() => {
-        decoded.then(
-          (buffer) => {
+        decoded
+          .then((buffer) => {
             const source = context.createBufferSource();
             source.buffer = buffer;
             const gain = context.createGain();
             gain.gain.value = volume;
             source.connect(gain).connect(context.destination);
             source.start();
-          },
-          () => {},
-        );
+          })
+          .catch(() => {});
       });
     } catch {
       // no audio on this device
