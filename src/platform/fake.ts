@@ -15,6 +15,7 @@ import type {
 import type { ConfettiController, ConfettiService, ConfettiSettings } from "./confetti";
 import type { DebugLog } from "./log";
 import type { OrientationService, SystemBarStyle } from "./orientation";
+import type { PageLifecycle } from "./page_lifecycle";
 import { installPlatform, type Platform } from "./platform";
 import type { PreferenceStore } from "./prefs";
 import type { RandomSource } from "./random";
@@ -283,6 +284,34 @@ export class FakePlatform implements Platform {
     debug: (message: string) => {
       this.messages.push(message);
       this.record("log", "debug", [message]);
+    },
+  };
+
+  /** The tab's session storage; `sessionUnreadable` makes it fail like a blocked store. */
+  readonly session = new Map<string, string>();
+  sessionUnreadable = false;
+  wasDiscarded = false;
+  private readonly hiddenListeners = new Set<() => void>();
+
+  /** Plays the page becoming hidden. */
+  hidePage() {
+    for (const listener of [...this.hiddenListeners]) listener();
+  }
+
+  page: PageLifecycle = {
+    onHidden: (listener) => {
+      this.hiddenListeners.add(listener);
+      return () => this.hiddenListeners.delete(listener);
+    },
+    wasDiscarded: () => this.wasDiscarded,
+    readSession: (key) => (this.sessionUnreadable ? null : (this.session.get(key) ?? null)),
+    writeSession: (key, value) => {
+      this.record("page", "writeSession", [key]);
+      if (!this.sessionUnreadable) this.session.set(key, value);
+    },
+    removeSession: (key) => {
+      this.record("page", "removeSession", [key]);
+      this.session.delete(key);
     },
   };
 

@@ -3,6 +3,7 @@ import type { AdsSdk } from "./ads";
 import type { ConfettiService } from "./confetti";
 import type { DebugLog } from "./log";
 import type { OrientationService } from "./orientation";
+import type { PageLifecycle } from "./page_lifecycle";
 import type { PreferenceStore } from "./prefs";
 import type { RandomSource } from "./random";
 import type { ShareService } from "./share";
@@ -23,6 +24,7 @@ export interface Platform {
   confetti: ConfettiService;
   orientation: OrientationService;
   log: DebugLog;
+  page: PageLifecycle;
   /** A new unseeded random source. */
   random(): RandomSource;
 }

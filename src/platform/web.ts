@@ -3,6 +3,7 @@ import { config } from "../config";
 import { CanvasConfetti } from "./confetti";
 import { ConsoleLog } from "./log";
 import { WebOrientation } from "./orientation";
+import { WebPageLifecycle } from "./page_lifecycle";
 import type { Platform } from "./platform";
 import { LocalPreferenceStore } from "./prefs";
 import { CryptoRandom } from "./random";
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     confetti: new CanvasConfetti(),
     orientation: new WebOrientation(),
     log: new ConsoleLog(),
+    page: new WebPageLifecycle(),
     random: () => new CryptoRandom(),
   };
 }

@@ -4,11 +4,16 @@ import { useEffect, useRef } from "preact/hooks";
 import { argbToCss } from "./colors";
 import styles from "./dialog.module.css";
 import type { RouteEntry } from "./navigator";
-import { type BuildContext, useBuildContext } from "./screen_state";
+import { type BuildContext, type DialogKey, useBuildContext } from "./screen_state";
 
-/** Opens a dialog over the screen of `context`; returns at once. */
-export function showDialog(context: BuildContext, build: () => ComponentChildren, label: string): void {
-  context.navigator.push(build, "dialog", "none", label);
+/** Opens a dialog over the screen of `context`; returns at once. `key` lets the screen open it again after a discard. */
+export function showDialog(
+  context: BuildContext,
+  build: () => ComponentChildren,
+  label: string,
+  key?: DialogKey,
+): void {
+  context.navigator.pushDialog(build, label, key);
 }
 
 /** Closes the top entry of the navigator of `context`: the dialog itself when a dialog button calls it. */

@@ -1,6 +1,7 @@
 // On the start path: the navigation stack of pages and dialogs, kept in step with the browser history so that the system
 // back (browser back, Android back button) removes the top entry, whatever it is.
 import type { ComponentChildren } from "preact";
+import type { DialogKey } from "./screen_state";
 
 export type RouteKind = "page" | "dialog";
 export type Transition = "none" | "fade" | "slide";
@@ -22,6 +23,8 @@ export interface RouteEntry {
   leaving: boolean;
   /** A dialog's close: tap on the barrier. */
   readonly label?: string;
+  /** How the dialog's screen opens it again after a discard. */
+  dialogKey?: DialogKey;
 }
 
 /** What the navigator needs of the browser history. */
@@ -80,6 +83,12 @@ export class NavigatorController {
     else this.history?.push(historyIndex);
     if (kind === "page") this.enforceBound();
     this.changed();
+    return entry;
+  }
+
+  pushDialog(build: () => ComponentChildren, label: string, key?: DialogKey): RouteEntry {
+    const entry = this.push(build, "dialog", "none", label);
+    entry.dialogKey = key;
     return entry;
   }
 

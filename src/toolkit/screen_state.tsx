@@ -10,6 +10,13 @@ export interface BuildContext {
   entry?: RouteEntry;
 }
 
+/** Names a dialog so that its screen can open it again when a discarded page comes back. */
+export interface DialogKey {
+  name: string;
+  /** Plain JSON the dialog needs besides its screen's state. */
+  args?: unknown;
+}
+
 export const BuildContextContext = createContext<BuildContext | null>(null);
 
 export abstract class ScreenState {
@@ -23,8 +30,26 @@ export abstract class ScreenState {
     if (this.mounted) this.redraw();
   }
 
+  /** True when the state came back from a discarded page: set-up then plays no sound and shows no full-screen ad. */
+  restored = false;
+
   /** Set-up, before the first build. */
   initState(): void {}
+
+  /** Plain JSON of what must outlive a discarded page; undefined keeps nothing. */
+  snapshot(): unknown {
+    return undefined;
+  }
+
+  /** Takes back what `snapshot` gave, before `initState`; false for anything it does not recognise. */
+  restoreSnapshot(_data: unknown): boolean {
+    return false;
+  }
+
+  /** Opens again, through the same dialog function, the dialog it opened with `key`; false when unknown. */
+  reopenDialog(_key: DialogKey): boolean {
+    return false;
+  }
 
   /** Teardown, once, when the screen leaves the navigator. */
   dispose(): void {}

@@ -4,7 +4,7 @@ import { platform } from "../platform/platform";
 import { navigationTargets } from "../screens";
 import { argbToCss, colors, withAlpha } from "../toolkit/colors";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../toolkit/dialog";
-import type { BuildContext } from "../toolkit/screen_state";
+import type { BuildContext, DialogKey } from "../toolkit/screen_state";
 import { Icon, type IconName } from "../widgets/icons";
 import styles from "./util_methods.module.css";
 
@@ -60,6 +60,7 @@ const action = (label: string, run: () => void, color?: number): DialogButtonSpe
 
 function openMessageDialog(
   context: BuildContext,
+  key: DialogKey,
   title: string,
   icon: IconName | undefined,
   color: number | undefined,
@@ -81,18 +82,26 @@ function openMessageDialog(
       </DialogFrame>
     ),
     title,
+    key,
   );
 }
 
 export function showCompletedAlertDialog(context: BuildContext, onPlayAgain: () => void): void {
-  openMessageDialog(context, "Game Completed", "trophy", colors.successGreen, "This game is completed.", [
-    action("Play Again", onPlayAgain, colors.successGreen),
-  ]);
+  openMessageDialog(
+    context,
+    { name: "completed" },
+    "Game Completed",
+    "trophy",
+    colors.successGreen,
+    "This game is completed.",
+    [action("Play Again", onPlayAgain, colors.successGreen)],
+  );
 }
 
 export function showResetDialog(context: BuildContext, onConfirm: () => void): void {
   openMessageDialog(
     context,
+    { name: "reset" },
     "Game Reset",
     "warning",
     colors.warningOrange,
@@ -107,6 +116,7 @@ export function showResetDialog(context: BuildContext, onConfirm: () => void): v
 export function showQuitDialog(context: BuildContext, onConfirm: () => void): void {
   openMessageDialog(
     context,
+    { name: "quit" },
     "Game Quit",
     "warning",
     colors.warningOrange,
@@ -134,6 +144,7 @@ export function showHistoryAlertDialog(context: BuildContext, onContinue: () => 
       </DialogFrame>
     ),
     "Game History",
+    { name: "history" },
   );
 }
 
@@ -163,6 +174,7 @@ export function showPreviousNumbersDialog(
       </DialogFrame>
     ),
     "History",
+    { name: "previousNumbers", args: { numbers: fixed, color } },
   );
 }
 
@@ -174,6 +186,7 @@ export function showRewardedAdDialog<T>(
 ): void {
   openMessageDialog(
     context,
+    { name: "rewarded", args: { item, settingName } },
     "WATCH AD",
     undefined,
     colors.warningOrange,
