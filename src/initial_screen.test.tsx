@@ -4,7 +4,6 @@ import { config } from "./config";
 import { _InitialScreenState } from "./initial_screen";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
 import type { ShareOutcome } from "./platform/share";
-import { navigationTargets } from "./screens";
 import { NavigatorController } from "./toolkit/navigator";
 import { BuildContextContext, useScreenState } from "./toolkit/screen_state";
 import { USER_BACKGROUND } from "./utils/util_storage";
@@ -36,6 +35,8 @@ afterEach(() => {
  */
 function openHome() {
   const nav = new NavigatorController();
+  const opened = () => null;
+  nav.registerRoutes({ "/initial": opened, "/setting": opened, "/board": opened, "/ticket": opened });
   const state = new _InitialScreenState();
   function Host() {
     return useScreenState(() => state);
@@ -54,7 +55,7 @@ function openHome() {
 const screenPicture = () =>
   [...document.querySelectorAll("img")].find((img) => !img.closest("button"))?.getAttribute("src");
 
-const screenOpened = (nav: NavigatorController) => (nav.top?.build() as { type: unknown } | undefined)?.type;
+const screenOpened = (nav: NavigatorController) => nav.top?.routeName;
 
 describe("home screen: set-up and drawing", () => {
   it("shows the loader under black bars until the background is read, then the stored picture", async () => {
@@ -115,7 +116,7 @@ describe("home screen: set-up and drawing", () => {
       expect(fake.banners[0].disposed).toBe(disposed);
       expect(screen.getByTestId("banner-area")).toBeTruthy();
       fireEvent.click(screen.getByRole("button", { name: "Board" }));
-      expect(screenOpened(nav)).toBe(navigationTargets["/board"]);
+      expect(screenOpened(nav)).toBe("/board");
     },
   );
 });
@@ -131,17 +132,17 @@ describe("home screen: controls", () => {
     {
       name: "Board",
       act: "navigator.push",
-      check: (nav) => expect(screenOpened(nav)).toBe(navigationTargets["/board"]),
+      check: (nav) => expect(screenOpened(nav)).toBe("/board"),
     },
     {
       name: "Tickets",
       act: "navigator.push",
-      check: (nav) => expect(screenOpened(nav)).toBe(navigationTargets["/ticket"]),
+      check: (nav) => expect(screenOpened(nav)).toBe("/ticket"),
     },
     {
       name: "Settings",
       act: "navigator.push",
-      check: (nav) => expect(screenOpened(nav)).toBe(navigationTargets["/setting"]),
+      check: (nav) => expect(screenOpened(nav)).toBe("/setting"),
     },
     {
       name: "Rate Zorvella",

@@ -1,8 +1,10 @@
 // On the start path: the root object: title, route table and the navigator.
-import { type ComponentType, h } from "preact";
+import type { ComponentType } from "preact";
 import { useMemo } from "preact/hooks";
 import { InitialScreen } from "./initial_screen";
+import { setOverlayHost } from "./platform/overlay";
 import { BoardScreenChunk, SettingScreenChunk, TicketScreenChunk } from "./screens";
+import { keepSessionWhenHidden, restoreDiscardedSession } from "./session_snapshot";
 import { SplashScreen } from "./splash_screen";
 import { browserHistory, type HistoryPort, NavigatorController } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
@@ -18,18 +20,15 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   "/ticket": TicketScreenChunk,
 };
 
-/** Opens a named route; the splash uses it to replace itself with the home screen. */
-export function pushReplacementNamed(navigator: NavigatorController, routeName: string): void {
-  const screen = routes[routeName];
-  if (!screen) throw new Error(`no route ${routeName}`);
-  navigator.pushReplacement(() => h(screen, {}), "slide");
-}
-
 export function MyApp(props: { history?: HistoryPort }) {
   const controller = useMemo(() => {
     document.title = APP_TITLE;
     const navigator = new NavigatorController(props.history ?? browserHistory());
-    navigator.push(() => h(routes[INITIAL_ROUTE], {}), "page", "none");
+    navigator.registerRoutes(routes);
+    setOverlayHost(navigator);
+    // A page the browser discarded comes back as it was; every other start begins at the splash.
+    if (!restoreDiscardedSession(navigator, INITIAL_ROUTE)) navigator.pushNamed(INITIAL_ROUTE, "none");
+    keepSessionWhenHidden(navigator, INITIAL_ROUTE);
     return navigator;
   }, []);
   return <NavigatorView controller={controller} />;

@@ -1,8 +1,7 @@
-// On the start path: the screens that animateNavigation opens. The board, ticket and settings screens
-// are chunks of their own, loaded when the browser is idle or on first use.
+// On the start path: the board, ticket and settings screens are chunks of their own, loaded when the browser is idle or
+// on first use.
 import { type ComponentType, h } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { InitialScreen } from "./initial_screen";
 import { Loader } from "./widgets/loader";
 
 type LazyScreen = ComponentType & { preload(): Promise<void> };
@@ -39,14 +38,6 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 export const SettingScreenChunk = lazyScreen(() => import("./setting_screen").then((m) => m.SettingScreen));
 export const BoardScreenChunk = lazyScreen(() => import("./board_screen").then((m) => m.BoardScreen));
 export const TicketScreenChunk = lazyScreen(() => import("./ticket_screen").then((m) => m.TicketScreen));
-
-/** The screen of each name that animateNavigation accepts. */
-export const navigationTargets: Readonly<Record<string, ComponentType>> = {
-  "/initial": InitialScreen,
-  "/setting": SettingScreenChunk,
-  "/board": BoardScreenChunk,
-  "/ticket": TicketScreenChunk,
-};
 
 /** Loads the other screens' code while the browser is idle, so opening them is instant. */
 export function preloadScreens(): void {

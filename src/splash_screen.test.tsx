@@ -3,6 +3,7 @@ import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { voiceLanguageList } from "./catalogs";
 import { InitialScreen } from "./initial_screen";
+import { routes } from "./my_app";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
 import { _SplashScreenState, SplashScreen } from "./splash_screen";
 import { NavigatorController, SLIDE_MS } from "./toolkit/navigator";
@@ -35,6 +36,7 @@ afterEach(() => {
 /** Starts the app as start-up does: the splash as the only entry, drawn with no transition. */
 function startApp() {
   const nav = new NavigatorController();
+  nav.registerRoutes(routes);
   const splash = nav.push(() => h(SplashScreen, {}), "page", "none");
   render(<NavigatorView controller={nav} />);
   return { nav, splash };

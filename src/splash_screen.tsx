@@ -1,6 +1,5 @@
 // On the start path: the first screen. The logo grows in for 1.5 s while the three preferences get their
 // defaults written, then after 2 s the home screen slides in and replaces it.
-import { pushReplacementNamed } from "./my_app";
 import { platform } from "./platform/platform";
 import styles from "./splash_screen.module.css";
 import { ScreenState, useScreenState } from "./toolkit/screen_state";
@@ -37,7 +36,7 @@ export class _SplashScreenState extends ScreenState {
 
   navigateToInitialPage(): void {
     this.timer = undefined;
-    pushReplacementNamed(this.context.navigator, "/initial");
+    this.context.navigator.pushReplacementNamed("/initial");
   }
 
   // The splash only makes sure a usable value is stored; the screens that show one read it themselves.

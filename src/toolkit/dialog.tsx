@@ -38,23 +38,16 @@ export function DialogFrame(props: {
 }) {
   const context = useBuildContext();
   const entry = context.entry as RouteEntry;
-  const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // Focus moves into the dialog and goes back where it was when the dialog closes.
-    const previous = document.activeElement as HTMLElement | null;
+    // Focus moves into the dialog; the navigator gives it back to the opener when the dialog closes.
+    if (!entry.opener) entry.opener = document.activeElement;
     panel.current?.focus();
-    return () => {
-      // Unless something the action opened (a full-screen ad) has taken the focus meanwhile.
-      const active = document.activeElement;
-      const focusHere = !active || active === document.body || root.current?.contains(active);
-      if (focusHere) previous?.focus?.();
-    };
   }, []);
 
   return (
-    <div ref={root} class={styles.root}>
+    <div class={styles.root}>
       <button
         type="button"
         class={styles.barrier}

@@ -2,10 +2,16 @@ import { act, render, screen, waitFor } from "@testing-library/preact";
 import { h } from "preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { settle } from "../platform/fake";
-import { MAX_PAGES, NavigatorController, type RouteKind, type Transition } from "./navigator";
+import {
+  HISTORY_LIMIT,
+  MAX_LIVE_PAGES,
+  NavigatorController,
+  type RouteKind,
+  type Transition,
+} from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { ScreenState, useScreenState } from "./screen_state";
-import { TestHistory } from "./testing";
+import { BROWSER_HISTORY_CAP, TestHistory } from "./testing";
 
 let live: Map<string, _TrackedScreenState>;
 let disposed: string[];
@@ -60,14 +66,15 @@ describe("NavigatorController", () => {
 
   const labels = () => navigator.entries.map((entry) => entry.label);
 
-  it("keeps the page below alive, hidden and inert, when a page is pushed over it", async () => {
+  it("keeps the page below alive and inert, visible until the page above has faded in, then hidden", async () => {
     await open("home");
     await act(() => live.get("home")?.setState(() => (live.get("home") as _TrackedScreenState).count++));
     await open("board", "page", "fade");
     const home = layerOf("home");
     expect(home?.textContent).toBe("home 1");
-    expect(home?.hidden).toBe(true);
+    expect(home?.hidden).toBe(false);
     expect(home?.inert).toBe(true);
+    await waitFor(() => expect(layerOf("home")?.hidden).toBe(true));
     expect(live.get("home")?.mounted).toBe(true);
     expect(disposed).toEqual([]);
     expect(history.calls).toEqual(["replace 0", "push 1"]);
@@ -112,7 +119,7 @@ describe("NavigatorController", () => {
       const asked = history.calls.length;
       await systemBack();
       expect(labels()).toEqual(after);
-      expect(layerOf(stack[stack.length - 1][0])).toBeNull();
+      await waitFor(() => expect(layerOf(stack[stack.length - 1][0])).toBeNull());
       expect(history.calls).toHaveLength(asked);
     },
   );
@@ -135,7 +142,8 @@ describe("NavigatorController", () => {
     await act(() => navigator.pop());
     await act(() => settle());
     expect(labels()).toEqual(["A"]);
-    expect(history.calls.slice(-2)).toEqual(["back", "back"]);
+    expect(history.calls.slice(-2)).toEqual(["go -1", "go -1"]);
+    expect(history.raced).toBe(false);
     expect(history.current).toEqual([0]);
     await open("D");
     await systemBack();
@@ -146,7 +154,7 @@ describe("NavigatorController", () => {
     await open("board");
     await open("Game Quit", "dialog");
     await open("home", "page", "fade");
-    expect(layerOf("Game Quit")?.hidden).toBe(true);
+    await waitFor(() => expect(layerOf("Game Quit")?.hidden).toBe(true));
     await systemBack();
     expect(labels()).toEqual(["board", "Game Quit"]);
     await waitFor(() => expect(disposed).toEqual(["home"]));
@@ -163,12 +171,12 @@ describe("NavigatorController", () => {
     await act(() => void navigator.pushReplacement(() => h(TrackedScreen, { name: "home" }), "slide"));
     expect(navigator.entries).toHaveLength(1);
     expect(layerOf("home")).not.toBeNull();
-    expect(history.calls).toEqual(["replace 0", "replace 0"]);
+    expect(history.calls).toEqual(["replace 0"]);
     await waitFor(() => expect(disposed).toEqual(["splash"]));
     expect(layerOf("splash")).toBeNull();
     await systemBack();
     expect(history.left).toBe(true);
-    expect(history.calls).toEqual(["replace 0", "replace 0"]);
+    expect(history.calls).toEqual(["replace 0"]);
   });
 
   it("leaves the app on back from the bottom entry without touching the history", async () => {
@@ -179,27 +187,34 @@ describe("NavigatorController", () => {
     expect(disposed).toEqual([]);
   });
 
-  it(`keeps at most ${MAX_PAGES} pages, tearing down the oldest with the dialogs above it`, async () => {
+  it(`keeps the views of ${MAX_LIVE_PAGES} pages; deeper pages keep their state and are built again when uncovered`, async () => {
     await open("P0");
+    await act(() => live.get("P0")?.setState(() => (live.get("P0") as _TrackedScreenState).count++));
     await open("D0", "dialog");
-    await open("D0b", "dialog");
-    for (let i = 1; i <= MAX_PAGES; i++) await open(`P${i}`);
-    expect(labels()).toEqual(Array.from({ length: MAX_PAGES }, (_, i) => `P${i + 1}`));
-    expect(disposed).toEqual(["P0"]);
-    expect([layerOf("P0"), layerOf("D0"), layerOf("D0b")]).toEqual([null, null, null]);
-    await open(`P${MAX_PAGES + 1}`);
-    expect(disposed).toEqual(["P0", "P1"]);
+    for (let i = 1; i <= MAX_LIVE_PAGES + 2; i++) await open(`P${i}`);
+    expect(labels()).toHaveLength(MAX_LIVE_PAGES + 4);
+    expect([layerOf("P0"), layerOf("D0"), layerOf("P1"), layerOf("P2")]).toEqual([null, null, null, null]);
+    expect(layerOf("P3")).not.toBeNull();
+    expect(disposed).toEqual([]);
+    const kept = live.get("P0");
+    for (let i = 0; i < MAX_LIVE_PAGES + 2; i++) await systemBack();
+    expect(labels()).toEqual(["P0", "D0"]);
+    await waitFor(() => expect(layerOf("P0")?.textContent).toBe("P0 1"));
+    expect(live.get("P0")).toBe(kept);
+    expect(layerOf("D0")).not.toBeNull();
+    await waitFor(() => expect(disposed).toHaveLength(MAX_LIVE_PAGES + 2));
+    expect(disposed).not.toContain("P0");
   });
 
-  it("leaves the app on back from the oldest page kept, past the entries of pages torn down", async () => {
-    await open("P0");
-    await open("D0", "dialog");
-    for (let i = 1; i <= MAX_PAGES; i++) await open(`P${i}`);
-    for (let i = 0; i < MAX_PAGES; i++) await systemBack();
-    expect(labels()).toEqual([]);
-    expect(history.calls.at(-1)).toBe("go -2");
+  it(`tears down only what lies behind the ${HISTORY_LIMIT} history entries a browser keeps`, async () => {
+    for (let i = 0; i < HISTORY_LIMIT + 3; i++) await open(`P${i}`);
+    expect(disposed).toEqual(["P0", "P1", "P2"]);
+    expect(navigator.entries).toHaveLength(HISTORY_LIMIT);
+    expect(history.current).toHaveLength(BROWSER_HISTORY_CAP);
+    for (let i = 0; i < HISTORY_LIMIT - 1; i++) await systemBack();
+    expect(labels()).toEqual(["P3"]);
+    await systemBack();
     expect(history.left).toBe(true);
-    expect(disposed).toHaveLength(MAX_PAGES + 1);
   });
 
   it("undoes a forward move to an entry already removed, so the next back removes the top entry", async () => {

@@ -1,6 +1,15 @@
-// On the start path: draws the navigation stack: every entry stays mounted; pages under the top page are hidden and inert.
+// On the start path: draws the navigation stack. Live entries stay mounted; pages under the top page are hidden and inert
+// once the page above has entered, and pages deeper than the bound are not drawn at all (their states live on).
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
-import { FADE_IN_MS, FADE_OUT_MS, type NavigatorController, type RouteEntry, SLIDE_MS } from "./navigator";
+import { focusIsLost, returnFocus } from "./focus";
+import {
+  DIALOG_FADE_OUT_MS,
+  FADE_IN_MS,
+  FADE_OUT_MS,
+  type NavigatorController,
+  type RouteEntry,
+  SLIDE_MS,
+} from "./navigator";
 import styles from "./navigator_view.module.css";
 import { BuildContextContext } from "./screen_state";
 
@@ -13,26 +22,32 @@ function enterKeyframes(entry: RouteEntry): [Keyframe[], number] | undefined {
 }
 
 function exitKeyframes(entry: RouteEntry): [Keyframe[], number] {
+  if (entry.kind === "dialog") return [[{ opacity: 1 }, { opacity: 0 }], DIALOG_FADE_OUT_MS];
   if (entry.transition === "slide") {
     return [[{ transform: "translateX(0)" }, { transform: "translateX(100%)" }], SLIDE_MS];
   }
   return [[{ opacity: 1 }, { opacity: 0 }], FADE_OUT_MS];
 }
 
-function animate(node: HTMLElement, frames: Keyframe[], duration: number, onEnd?: () => void) {
+function animate(node: HTMLElement, frames: Keyframe[], duration: number, onEnd: () => void) {
   if (typeof node.animate !== "function") {
     // No Web Animations: end at once, but still on a later tick like a real animation.
-    if (onEnd) setTimeout(onEnd, 0);
+    setTimeout(onEnd, 0);
     return;
   }
   const animation = node.animate(frames, { duration, easing: "linear", fill: "both" });
   animation.finished.then(
     () => {
       animation.cancel();
-      onEnd?.();
+      onEnd();
     },
-    () => onEnd?.(),
+    () => onEnd(),
   );
+}
+
+/** The layer that draws `entry`, if it is drawn. */
+function layerOf(root: Element | null, entry: RouteEntry | undefined): Element | null {
+  return entry ? (root?.querySelector(`[data-route-id="${entry.id}"]`) ?? null) : null;
 }
 
 function RouteLayer(props: {
@@ -51,12 +66,19 @@ function RouteLayer(props: {
   useLayoutEffect(() => {
     const node = ref.current;
     const frames = enterKeyframes(entry);
-    if (node && frames && !entry.leaving) animate(node, frames[0], frames[1]);
+    // A view built again for a page uncovered later has entered long ago.
+    if (!node || entry.entered || entry.leaving) return;
+    if (frames) animate(node, frames[0], frames[1], () => controller.finishEntering(entry));
+    else controller.finishEntering(entry);
   }, [entry]);
 
   useLayoutEffect(() => {
     const node = ref.current;
     if (!leaving || !node) return;
+    if (entry.kind === "dialog" && !controller.overlayUp && focusIsLost(node)) {
+      // Focus goes back as the dialog starts to fade, not when it has gone.
+      returnFocus(entry.opener, layerOf(node.parentElement, controller.top));
+    }
     if (props.replacedBelow) {
       setTimeout(() => controller.finishLeaving(entry), SLIDE_MS);
       return;
@@ -65,9 +87,10 @@ function RouteLayer(props: {
     animate(node, frames, duration, () => controller.finishLeaving(entry));
   }, [leaving]);
 
+  const dialog = entry.kind === "dialog";
   const className = [
     styles.layer,
-    entry.kind === "dialog" ? styles.dialogLayer : styles.pageLayer,
+    dialog ? styles.dialogLayer : styles.pageLayer,
     leaving ? styles.leaving : "",
   ].join(" ");
   return (
@@ -75,11 +98,20 @@ function RouteLayer(props: {
       ref={ref}
       class={className}
       hidden={props.covered}
-      inert={props.inert || leaving}
+      inert={props.inert || (leaving && !dialog)}
       aria-hidden={props.covered || leaving ? "true" : undefined}
       data-route-kind={entry.kind}
+      data-route-id={entry.id}
     >
-      <BuildContextContext.Provider value={context}>{entry.build()}</BuildContextContext.Provider>
+      {dialog ? (
+        <div class={styles.dialogContent} inert={leaving}>
+          <BuildContextContext.Provider value={context}>{entry.build()}</BuildContextContext.Provider>
+        </div>
+      ) : (
+        <BuildContextContext.Provider value={context}>{entry.build()}</BuildContextContext.Provider>
+      )}
+      {/* A closing dialog's barrier keeps taking taps until it has faded, so none reaches the screen beneath. */}
+      {leaving && dialog && <div class={styles.tapGuard} aria-hidden="true" />}
     </div>
   );
 }
@@ -87,20 +119,29 @@ function RouteLayer(props: {
 export function NavigatorView(props: { controller: NavigatorController }) {
   const { controller } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => controller.subscribe(() => redraw(undefined)), [controller]);
+  useEffect(() => {
+    controller.focusAfterOverlay = (starter) => {
+      // After the overlay's own clean-up and any redraw it caused.
+      setTimeout(() => {
+        if (controller.overlayUp || !focusIsLost()) return;
+        returnFocus(starter, layerOf(root.current, controller.top));
+      }, 0);
+    };
+  }, [controller]);
 
   const stack = controller.entries;
-  let topPage = -1;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i].kind === "page") {
-      topPage = i;
-      break;
-    }
-  }
   const top = stack[stack.length - 1];
+  /** Whether a page above `position` has entered, and so hides it. */
+  const hiddenBelow: boolean[] = new Array(stack.length).fill(false);
+  let entered = false;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    hiddenBelow[i] = entered;
+    if (stack[i].kind === "page" && stack[i].entered) entered = true;
+  }
   const layers = controller.drawn.map((entry) => {
     const position = stack.indexOf(entry);
-    const covered = position >= 0 && position < topPage;
     const replacedBelow =
       entry.leaving && position < 0 && controller.leaving[0] === entry && top?.transition === "slide";
     return (
@@ -108,7 +149,7 @@ export function NavigatorView(props: { controller: NavigatorController }) {
         key={entry.id}
         entry={entry}
         controller={controller}
-        covered={covered}
+        covered={position >= 0 && hiddenBelow[position]}
         inert={position >= 0 && entry !== top}
         replacedBelow={replacedBelow}
       />
@@ -116,5 +157,9 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   });
   // The replaced splash is drawn beneath the page sliding over it.
   layers.sort((a, b) => Number(b.props.replacedBelow) - Number(a.props.replacedBelow));
-  return <div class={styles.navigator}>{layers}</div>;
+  return (
+    <div ref={root} class={styles.navigator}>
+      {layers}
+    </div>
+  );
 }

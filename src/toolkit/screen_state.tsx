@@ -63,6 +63,11 @@ export abstract class ScreenState {
     this.mounted = true;
   }
 
+  /** The view is gone but the state lives on; redraws wait for the next view. */
+  releaseView(): void {
+    this.redraw = () => {};
+  }
+
   detach(): void {
     if (!this.mounted) return;
     this.mounted = false;
@@ -80,14 +85,35 @@ export function useScreenState<S extends ScreenState>(factory: () => S): Compone
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<S | null>(null);
+  const entry = context.entry;
   if (ref.current === null) {
-    const state = factory();
-    ref.current = state;
-    state.attach(context, () => redraw(undefined));
-    state.initState();
+    // A page whose view was dropped kept its state on its entry: the view is built again from it.
+    const kept = entry?.state as S | undefined;
+    if (kept) {
+      ref.current = kept;
+      kept.attach(context, () => redraw(undefined));
+    } else {
+      const state = factory();
+      ref.current = state;
+      if (entry) entry.state = state;
+      state.attach(context, () => redraw(undefined));
+      if (entry?.restoreData !== undefined) {
+        state.restored = state.restoreSnapshot(entry.restoreData);
+        entry.restoreData = undefined;
+      }
+      state.initState();
+      if (entry && state.restored) context.navigator.adoptDialogs(entry, state);
+    }
   }
   const state = ref.current;
   // A layout effect registers the teardown at once: a screen removed before its first paint is torn down too.
-  useLayoutEffect(() => () => state.detach(), [state]);
+  // A view dropped while its entry stays in the navigator only lets go of its redraw.
+  useLayoutEffect(
+    () => () => {
+      if (entry && !entry.removed && entry.state === state) state.releaseView();
+      else state.detach();
+    },
+    [state],
+  );
   return state.build();
 }

@@ -1,6 +1,6 @@
 // Helpers for tests that draw the navigator.
 import { act, fireEvent } from "@testing-library/preact";
-import type { HistoryPort } from "./navigator";
+import { type HistoryPort, NavigatorController } from "./navigator";
 
 /** A tap, with the redraws it causes. */
 export const click = (element: Element) =>
@@ -8,39 +8,52 @@ export const click = (element: Element) =>
     fireEvent.click(element);
   });
 
+/** Browsers keep at most this many entries per tab, dropping the oldest. */
+export const BROWSER_HISTORY_CAP = 50;
+
 /**
- * A browser history: one document's entries, popstate delivered later as the browser does, and a flag
- * for the back that leaves the app.
+ * A browser history: one document's entries, popstate delivered later as the browser does, the oldest entries
+ * dropped past the cap, and a flag for the back that leaves the app.
  */
 export class TestHistory implements HistoryPort {
-  /** The index state of each history entry of the app's document; the first is the entry it loaded in. */
-  private states: (number | null)[] = [null];
+  /** The entries of the app's document, oldest first; the first is the entry it loaded in. */
+  private entries: { index: number | null }[] = [{ index: null }];
   private position = 0;
   private listener?: (index: number | null) => void;
+  /** Traversals the app asked for whose popstate has not arrived yet. */
+  private inFlight = 0;
   /** What the app asked of the history, in order. */
   readonly calls: string[] = [];
   /** The back or go went past the app's first entry. */
   left = false;
+  /** The app called the history while a traversal of its own was on its way, which browsers coalesce or race. */
+  raced = false;
 
   push(index: number): void {
     this.calls.push(`push ${index}`);
-    this.states = [...this.states.slice(0, this.position + 1), index];
+    if (this.inFlight > 0) this.raced = true;
+    this.entries = [...this.entries.slice(0, this.position + 1), { index }];
     this.position++;
+    if (this.entries.length > BROWSER_HISTORY_CAP) {
+      this.entries.shift();
+      this.position--;
+    }
   }
 
   replace(index: number): void {
     this.calls.push(`replace ${index}`);
-    this.states[this.position] = index;
-  }
-
-  back(): void {
-    this.calls.push("back");
-    this.move(-1);
+    if (this.inFlight > 0) this.raced = true;
+    this.entries[this.position] = { index };
   }
 
   go(delta: number): void {
     this.calls.push(`go ${delta}`);
-    this.move(delta);
+    if (this.inFlight > 0) this.raced = true;
+    this.move(delta, true);
+  }
+
+  currentIndex(): number | null {
+    return this.entries[this.position].index;
   }
 
   onPop(listener: (index: number | null) => void): void {
@@ -49,28 +62,50 @@ export class TestHistory implements HistoryPort {
 
   /** The browser's back button or Android's back gesture. */
   systemBack(): void {
-    this.move(-1);
+    this.move(-1, false);
   }
 
   /** The browser's forward button, where the history has an entry ahead. */
   systemForward(): void {
-    if (this.position + 1 < this.states.length) this.move(1);
+    if (this.position + 1 < this.entries.length) this.move(1, false);
   }
 
   /** Index states of the entries up to the current one. */
   get current(): (number | null)[] {
-    return this.states.slice(0, this.position + 1);
+    return this.entries.slice(0, this.position + 1).map((entry) => entry.index);
   }
 
-  private move(delta: number) {
-    const target = this.position + delta;
-    if (target < 0) {
+  /** Like a browser, a traversal aims at the entry it named when asked and lands later, with one popstate. */
+  private move(delta: number, byApp: boolean) {
+    const at = this.position + delta;
+    if (at < 0) {
       // Another document: no popstate reaches the app.
       this.left = true;
       return;
     }
-    this.position = target;
-    const state = this.states[target];
-    queueMicrotask(() => this.listener?.(state));
+    const target = this.entries[at];
+    if (byApp) this.inFlight++;
+    queueMicrotask(() => {
+      if (byApp) this.inFlight--;
+      const landed = this.entries.indexOf(target);
+      // A push meanwhile dropped the forward entry it aimed at: nothing happens.
+      if (landed < 0 || landed === this.position) return;
+      this.position = landed;
+      this.listener?.(target.index);
+    });
   }
+}
+
+/** A navigator whose named routes open empty pages: screen tests check which route was asked for. */
+export function navigatorWithStubRoutes(history?: HistoryPort): NavigatorController {
+  const navigator = new NavigatorController(history);
+  const stub = () => null;
+  navigator.registerRoutes({
+    "/splash": stub,
+    "/initial": stub,
+    "/setting": stub,
+    "/board": stub,
+    "/ticket": stub,
+  });
+  return navigator;
 }

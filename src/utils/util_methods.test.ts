@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { InitialScreen } from "../initial_screen";
+import { routes } from "../my_app";
 import { type FakePlatform, installFakePlatform } from "../platform/fake";
 import { BoardScreenChunk, SettingScreenChunk, TicketScreenChunk } from "../screens";
 import { NavigatorController } from "../toolkit/navigator";
@@ -41,6 +42,7 @@ describe("animateNavigation", () => {
   beforeEach(() => {
     installFakePlatform();
     navigator = new NavigatorController();
+    navigator.registerRoutes(routes);
     navigator.push(() => null, "page", "none");
   });
 
@@ -58,6 +60,7 @@ describe("animateNavigation", () => {
     for (const entry of [first, second]) {
       expect([entry.kind, entry.transition]).toEqual(["page", "fade"]);
       expect((entry.build() as { type: unknown }).type).toBe(screen);
+      expect(entry.routeName).toBe(route);
     }
   });
 

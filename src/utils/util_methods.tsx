@@ -1,7 +1,5 @@
 // On the start path: shared by every screen: navigation, the six dialogs, tap sounds and the announcement text.
-import { h } from "preact";
 import { platform } from "../platform/platform";
-import { navigationTargets } from "../screens";
 import { argbToCss, colors, withAlpha } from "../toolkit/colors";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../toolkit/dialog";
 import type { BuildContext, DialogKey } from "../toolkit/screen_state";
@@ -10,11 +8,14 @@ import styles from "./util_methods.module.css";
 
 export const TAP_VOLUME = 0.07;
 
+/** The routes that animateNavigation opens; the splash is never opened again. */
+export const NAVIGATION_ROUTES: readonly string[] = ["/initial", "/setting", "/board", "/ticket"];
+
 /** Pushes a new screen of `routeName` with the fade; an unknown name is a programming error. */
 export function animateNavigation(context: BuildContext, routeName: string): void {
-  const screen = Object.hasOwn(navigationTargets, routeName) ? navigationTargets[routeName] : undefined;
-  if (!screen) throw new Error(`animateNavigation: no screen for ${routeName}`);
-  context.navigator.push(() => h(screen, {}), "page", "fade");
+  if (!NAVIGATION_ROUTES.includes(routeName))
+    throw new Error(`animateNavigation: no screen for ${routeName}`);
+  context.navigator.pushNamed(routeName, "fade");
 }
 
 /** Starts one clip from the packaged assets; the caller never waits and never hears of a failure. */
