@@ -42,7 +42,6 @@ export function DialogFrame(props: {
 
   useEffect(() => {
     // Focus moves into the dialog; the navigator gives it back to the opener when the dialog closes.
-    if (!entry.opener) entry.opener = document.activeElement;
     panel.current?.focus();
   }, []);
 

@@ -170,8 +170,11 @@ export class NavigatorController implements OverlayHost {
       this.changed();
       return adopting;
     }
+    // Taken now: once the dialog is drawn the screen beneath is inert and has lost the focus.
+    const opener = globalThis.document?.activeElement ?? null;
     const entry = this.push(build, "dialog", "none", label);
     entry.dialogKey = key;
+    entry.opener = opener;
     return entry;
   }
 

@@ -53,7 +53,10 @@ function layerOf(root: Element | null, entry: RouteEntry | undefined): Element |
 function RouteLayer(props: {
   entry: RouteEntry;
   controller: NavigatorController;
+  /** Hidden: a page above it has entered. */
   covered: boolean;
+  /** A page lies above it, entered or still fading in. */
+  underPage: boolean;
   inert: boolean;
   /** The splash page under the sliding home page: kept visible while the slide runs. */
   replacedBelow: boolean;
@@ -99,7 +102,7 @@ function RouteLayer(props: {
       class={className}
       hidden={props.covered}
       inert={props.inert || (leaving && !dialog)}
-      aria-hidden={props.covered || leaving ? "true" : undefined}
+      aria-hidden={props.underPage || leaving ? "true" : undefined}
       data-route-kind={entry.kind}
       data-route-id={entry.id}
     >
@@ -133,12 +136,18 @@ export function NavigatorView(props: { controller: NavigatorController }) {
 
   const stack = controller.entries;
   const top = stack[stack.length - 1];
-  /** Whether a page above `position` has entered, and so hides it. */
+  // Whether a page above each position has entered (and so hides it), or is above it at all.
   const hiddenBelow: boolean[] = new Array(stack.length).fill(false);
+  const pageAbove: boolean[] = new Array(stack.length).fill(false);
   let entered = false;
+  let above = false;
   for (let i = stack.length - 1; i >= 0; i--) {
     hiddenBelow[i] = entered;
-    if (stack[i].kind === "page" && stack[i].entered) entered = true;
+    pageAbove[i] = above;
+    if (stack[i].kind === "page") {
+      above = true;
+      if (stack[i].entered) entered = true;
+    }
   }
   const layers = controller.drawn.map((entry) => {
     const position = stack.indexOf(entry);
@@ -150,6 +159,7 @@ export function NavigatorView(props: { controller: NavigatorController }) {
         entry={entry}
         controller={controller}
         covered={position >= 0 && hiddenBelow[position]}
+        underPage={position >= 0 && pageAbove[position]}
         inert={position >= 0 && entry !== top}
         replacedBelow={replacedBelow}
       />

@@ -1,0 +1,291 @@
+import { expect, type Page, test } from "@playwright/test";
+import { collectErrors, openHome } from "./helpers";
+
+let errors: string[];
+
+test.beforeEach(({ page }) => {
+  errors = collectErrors(page);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
+const ticketsTile = (page: Page) => page.getByRole("button", { name: "Tickets", exact: true });
+const drawControl = (page: Page) => page.getByRole("button", { name: /^Draw (first|next) number/ });
+const calledCells = (page: Page) => page.locator("[data-called='true']");
+const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
+const rewarded = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
+const quitDialog = (page: Page) => page.getByRole("dialog", { name: "Game Quit" });
+
+const loaded = (page: Page, pattern: RegExp) => page.waitForEvent("console", (m) => pattern.test(m.text()));
+
+/** What has focus: a control's tag and name, or "BODY". */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "BODY";
+    return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
+  });
+
+async function openBoard(page: Page) {
+  const adLoaded = loaded(page, /^InterstitialAd.* loaded\.$/);
+  await boardTile(page).click();
+  await expect(drawControl(page)).toBeVisible();
+  await adLoaded;
+}
+
+async function draw(page: Page, count: number) {
+  for (let i = 0; i < count; i++) await drawControl(page).click();
+  await expect(calledCells(page)).toHaveCount(count);
+}
+
+/** The called numbers in board order. */
+const calledNumbers = (page: Page) =>
+  page.$$eval("[data-called='true']", (cells) => cells.map((cell) => (cell as HTMLElement).dataset.number));
+
+test("back during the interstitial after a reset closes the ad and keeps the board with the game set aside", async ({
+  page,
+}) => {
+  await openHome(page);
+  await openBoard(page);
+  await draw(page, 4);
+  const game = await calledNumbers(page);
+
+  const reset = page.getByRole("button", { name: "Reset game" });
+  await reset.click();
+  const nextAdLoaded = loaded(page, /^InterstitialAd.* loaded\.$/);
+  await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
+  await expect(interstitial(page)).toBeVisible();
+  await page.goBack();
+  await expect(interstitial(page)).toHaveCount(0);
+
+  await expect(drawControl(page)).toBeVisible();
+  await expect(calledCells(page)).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("BUTTON Reset game");
+
+  await nextAdLoaded;
+  await page.getByRole("button", { name: "Load previous game" }).click();
+  await page.getByRole("dialog", { name: "Game History" }).getByRole("button", { name: "Continue" }).click();
+  await expect(calledCells(page)).toHaveCount(4);
+  expect(await calledNumbers(page)).toEqual(game);
+  // Loading the previous game shows the interstitial asked for at the reset; back closes that one too.
+  await expect(interstitial(page)).toBeVisible();
+  await page.goBack();
+  await expect(interstitial(page)).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(4);
+
+  // The history is in step: one back leaves the board.
+  await page.goBack();
+  await expect(boardTile(page)).toBeVisible();
+  await expect(drawControl(page)).toHaveCount(0);
+});
+
+test("back during the rewarded ad closes it without a reward and keeps the settings screen", async ({
+  page,
+}) => {
+  const debug: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "debug") debug.push(message.text());
+  });
+  await openHome(page);
+  const adLoaded = loaded(page, /^RewardedAd.* loaded\.$/);
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await adLoaded;
+
+  const entry = page.getByRole("button", { name: "Background 9", exact: true });
+  await entry.click();
+  await page.getByRole("dialog", { name: "WATCH AD" }).getByRole("button", { name: "Watch Now" }).click();
+  await expect(rewarded(page)).toBeVisible();
+  await page.goBack();
+  await expect(rewarded(page)).toHaveCount(0);
+
+  await expect(page.getByRole("button", { name: "Background Themes" })).toBeVisible();
+  await expect.poll(() => focused(page)).toBe("BUTTON Background 9");
+  await page.waitForTimeout(5500);
+  expect(debug.filter((message) => message.startsWith("amount"))).toEqual([]);
+
+  await page.goBack();
+  await expect(boardTile(page)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Background Themes" })).toHaveCount(0);
+});
+
+test("focus comes back to a control after each overlay closes by its own control", async ({ page }) => {
+  await openHome(page);
+  await openBoard(page);
+  await draw(page, 2);
+  await page.getByRole("button", { name: "Reset game" }).click();
+  await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => focused(page)).toBe("BUTTON Reset game");
+
+  await page.getByRole("button", { name: "Reset game" }).click();
+  await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
+  await interstitial(page).getByRole("button", { name: "Close ad" }).click();
+  await expect(interstitial(page)).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe("BUTTON Reset game");
+});
+
+test("a quick double tap on Cancel closes the dialog once and reaches nothing beneath", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  const entry = page.getByRole("button", { name: "Background 9", exact: true });
+  await entry.click();
+  const offer = page.getByRole("dialog", { name: "WATCH AD" });
+  const cancel = offer.getByRole("button", { name: "Cancel" });
+  await expect(cancel).toBeVisible();
+  const box = await cancel.boundingBox();
+  if (!box) throw new Error("no Cancel button");
+  // Two taps 80 ms apart: the second lands while the dialog fades.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(80);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(400);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.goBack();
+  await expect(boardTile(page)).toBeVisible();
+  await expect(entry).toHaveCount(0);
+});
+
+test("the screen being left stays visible under the entering one: no backdrop flashes through", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.waitForTimeout(600);
+  const samplePoint = { x: 195, y: 20 };
+  const before = await pixelAt(page, samplePoint);
+  await boardTile(page).click();
+  // Freeze the entering fade half-way.
+  await page.waitForFunction(() => document.getAnimations().some((a) => a.playState === "running"));
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 250;
+    }
+  });
+  const during = await pixelAt(page, samplePoint);
+  const grey = [0xde, 0xde, 0xde];
+  // Both screens show the same picture at the top, so the blend of the two is that picture, not grey.
+  expect(distance(during, before), `mid-fade ${during} against ${before}`).toBeLessThan(
+    distance(grey, before) / 3,
+  );
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.play();
+  });
+  await expect(drawControl(page)).toBeVisible();
+});
+
+async function pixelAt(page: Page, point: { x: number; y: number }): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { ...point, width: 1, height: 1 }, type: "png" });
+  return page.evaluate(
+    async (data) => {
+      const image = await createImageBitmap(new Blob([new Uint8Array(data)], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(1, 1);
+      const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    },
+    [...shot],
+  );
+}
+
+const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+test("fourteen trips to Tickets later, the back walk finds the board and its previous game as they were left", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await openBoard(page);
+  await draw(page, 3);
+  await page.getByRole("button", { name: "Reset game" }).click();
+  await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
+  await interstitial(page).getByRole("button", { name: "Close ad" }).click();
+  await draw(page, 10);
+  const game = await calledNumbers(page);
+  const current = (await drawControl(page).textContent())?.trim();
+
+  await page.getByRole("button", { name: "Back to home from Board" }).click();
+  await quitDialog(page).getByRole("button", { name: "Confirm" }).click();
+  await expect(boardTile(page)).toBeVisible();
+  for (let trip = 0; trip < 14; trip++) {
+    await ticketsTile(page).click();
+    const back = page.getByRole("button", { name: "Back to home from Tickets" });
+    await back.click();
+    await expect(back).toHaveCount(0);
+  }
+
+  // Each trip left a ticket screen and a home screen; the walk goes back through all of them.
+  for (let step = 0; step < 28; step++) {
+    await page.goBack();
+    await expect(quitDialog(page)).toHaveCount(0);
+  }
+  await page.goBack();
+  await expect(quitDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(quitDialog(page)).toHaveCount(0);
+  await expect(drawControl(page)).toHaveText(current ?? "");
+  expect(await calledNumbers(page)).toEqual(game);
+  await expect(page.getByRole("button", { name: "Load previous game" })).toBeVisible();
+});
+
+test("a page the browser discarded comes back with its board and its marked tickets, without the splash", async ({
+  page,
+}) => {
+  // A discard is emulated: the reload reports `wasDiscarded` once the test has asked for it.
+  await page.addInitScript(() => {
+    Object.defineProperty(document, "wasDiscarded", {
+      configurable: true,
+      get: () => sessionStorage.getItem("test:discarded") === "yes",
+    });
+  });
+  await openHome(page);
+  await openBoard(page);
+  await draw(page, 3);
+  const game = await calledNumbers(page);
+  await page.getByRole("button", { name: "Back to home from Board" }).click();
+  await quitDialog(page).getByRole("button", { name: "Confirm" }).click();
+  await ticketsTile(page).click();
+  await page.getByRole("button", { name: "Generate Ticket" }).click();
+  const unmarked = page.getByRole("button", { name: /^\d+, not marked$/ });
+  await expect(unmarked).toHaveCount(15);
+  await unmarked.nth(0).click();
+  await unmarked.nth(0).click();
+  const marked = page.getByRole("button", { name: /^\d+, marked$/ });
+  await expect(marked).toHaveCount(2);
+  const marks = await marked.allTextContents();
+
+  await hideAndShow(page);
+  await page.evaluate(() => sessionStorage.setItem("test:discarded", "yes"));
+  await page.reload();
+  await expect(marked).toHaveCount(2, { timeout: 10_000 });
+  expect(await marked.allTextContents()).toEqual(marks);
+  await expect(page.getByText("Version: 1.3.9")).toHaveCount(0);
+
+  await page.evaluate(() => sessionStorage.removeItem("test:discarded"));
+  await page.goBack();
+  await expect(ticketsTile(page)).toBeVisible();
+  await page.goBack();
+  await expect(quitDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(quitDialog(page)).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(3);
+  expect(await calledNumbers(page)).toEqual(game);
+
+  // A deliberate reload starts afresh at the splash.
+  await page.reload();
+  await expect(page.getByText("Version: 1.3.9")).toBeVisible();
+});
+
+async function hideAndShow(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    set("hidden");
+    set("visible");
+  });
+}
