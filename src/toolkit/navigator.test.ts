@@ -238,4 +238,145 @@ describe("NavigatorController", () => {
     await act(() => navigator.popEntry(dialog));
     expect(labels()).toEqual(["A", "D", "B"]);
   });
+
+  describe("a full-screen overlay", () => {
+    const openOverlay = () => {
+      const record = { backs: 0, handle: undefined as undefined | { closed(): void } };
+      record.handle = navigator.opened(() => {
+        record.backs++;
+        record.handle?.closed();
+      });
+      return record;
+    };
+
+    it("takes the system back for itself and leaves the screen beneath as it was", async () => {
+      await open("board");
+      const overlay = openOverlay();
+      expect(history.current).toEqual([0, 1]);
+      await systemBack();
+      expect(overlay.backs).toBe(1);
+      expect(labels()).toEqual(["board"]);
+      expect(history.current).toEqual([0]);
+      await systemBack();
+      expect(history.left).toBe(true);
+    });
+
+    it.each([
+      { flow: "quit: a page pushed by the handler that showed it", after: ["board", "Game Quit", "home"] },
+      { flow: "Watch Now: the dialog popped by that handler", after: ["settings"] },
+    ])("keeps its entry on top of what the same handler did ($flow)", async ({ flow, after }) => {
+      await open(flow.startsWith("quit") ? "board" : "settings");
+      await open("Game Quit", "dialog");
+      const overlay = openOverlay();
+      if (flow.startsWith("quit"))
+        navigator.push(() => h(TrackedScreen, { name: "home" }), "page", "fade", "home");
+      else navigator.pop();
+      await act(() => settle());
+      await systemBack();
+      expect(overlay.backs).toBe(1);
+      expect(labels()).toEqual(after);
+      expect(history.current.at(-1)).toBe(navigator.top?.historyIndex);
+      expect(history.raced).toBe(false);
+    });
+
+    it("closed by its own control gives its history entry back", async () => {
+      await open("board");
+      const overlay = openOverlay();
+      await act(() => overlay.handle?.closed());
+      await act(() => settle());
+      expect(history.current).toEqual([0]);
+      await systemBack();
+      expect(overlay.backs).toBe(0);
+      expect(history.left).toBe(true);
+    });
+  });
+
+  describe("after a discard", () => {
+    class _DialogOwnerState extends _TrackedScreenState {
+      reopened: string[] = [];
+      override snapshot() {
+        return { count: this.count };
+      }
+      override restoreSnapshot(data: unknown) {
+        const count = (data as { count?: unknown } | null)?.count;
+        if (typeof count !== "number") return false;
+        this.count = count;
+        return true;
+      }
+      override reopenDialog(key: { name: string }) {
+        if (key.name !== "quit") return false;
+        this.reopened.push(key.name);
+        this.context.navigator.pushDialog(() => h("p", null, "Game Quit"), "Game Quit", key);
+        return true;
+      }
+    }
+    const Owner = () => useScreenState(() => new _DialogOwnerState("board"));
+
+    const restoredNavigator = (at: number) => {
+      const restoredHistory = new TestHistory();
+      for (let i = 0; i <= at; i++) i === 0 ? restoredHistory.replace(0) : restoredHistory.push(i);
+      const restored = new NavigatorController(restoredHistory);
+      restored.registerRoutes({ "/board": Owner, "/initial": () => h("p", null, "home") });
+      return { restored, restoredHistory };
+    };
+
+    it("brings the stack back on the browser's own entries, states first, then the dialogs through their screen", async () => {
+      const snapshot = [
+        {
+          kind: "page" as const,
+          historyIndex: 0,
+          route: "/board",
+          transition: "fade" as const,
+          state: { count: 7 },
+        },
+        { kind: "dialog" as const, historyIndex: 1, label: "Game Quit", dialog: { name: "quit" } },
+        { kind: "page" as const, historyIndex: 2, route: "/initial", transition: "fade" as const },
+      ];
+      const { restored, restoredHistory } = restoredNavigator(2);
+      expect(restored.restore(snapshot, ["/splash"])).toBe(true);
+      render(h(NavigatorView, { controller: restored }));
+      expect(restoredHistory.calls.filter((call) => call.startsWith("push")).length).toBe(2);
+      expect(restored.entries.map((entry) => entry.historyIndex)).toEqual([0, 1, 2]);
+      const board = live.get("board") as _DialogOwnerState;
+      expect([board.count, board.restored, board.reopened]).toEqual([7, true, ["quit"]]);
+      expect(restored.snapshot()).toEqual([{ ...snapshot[0] }, { ...snapshot[1] }, { ...snapshot[2] }]);
+      restoredHistory.systemBack();
+      await act(() => settle());
+      expect(restored.entries.map((entry) => entry.label ?? entry.routeName)).toEqual([
+        "/board",
+        "Game Quit",
+      ]);
+    });
+
+    it.each([
+      { why: "a route this app lacks", change: { route: "/casino" } },
+      { why: "the splash", change: { route: "/splash" } },
+      { why: "an index the browser is not on", change: { historyIndex: 5 } },
+    ])("refuses a snapshot with $why and changes nothing", ({ change }) => {
+      const { restored } = restoredNavigator(0);
+      restored.registerRoutes({ "/board": Owner, "/splash": Owner });
+      expect(
+        restored.restore([{ kind: "page", historyIndex: 0, route: "/board", ...change }], ["/splash"]),
+      ).toBe(false);
+      expect(restored.entries).toEqual([]);
+    });
+
+    it("drops a dialog its screen cannot open again, and the way back skips its entry", async () => {
+      const { restored, restoredHistory } = restoredNavigator(2);
+      restored.restore(
+        [
+          { kind: "page", historyIndex: 0, route: "/board", state: { count: 1 } },
+          { kind: "dialog", historyIndex: 1, label: "Odd", dialog: { name: "odd" } },
+          { kind: "page", historyIndex: 2, route: "/initial" },
+        ],
+        [],
+      );
+      render(h(NavigatorView, { controller: restored }));
+      expect(restored.entries.map((entry) => entry.historyIndex)).toEqual([0, 2]);
+      restoredHistory.systemBack();
+      await act(() => settle());
+      expect(restored.entries.map((entry) => entry.routeName)).toEqual(["/board"]);
+      expect(restoredHistory.current).toEqual([0]);
+    });
+  });
 });
