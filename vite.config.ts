@@ -33,6 +33,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,svg,mp3,wav}"],
+        // The test ads' request must reach the network, or ads would load offline.
+        globIgnores: ["**/node_modules/**/*", "assets/test_ads/ad_request.json"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,

@@ -1,6 +1,7 @@
 // On the start path: a local ads SDK that serves packaged test creatives, clearly labelled as test ads, with the callbacks
-// of a real mobile ads SDK. Loads fail as they would without network in "offline" mode, and whenever the
-// browser reports that it is offline.
+// of a real mobile ads SDK. Every load asks the network for a small packaged file that the service worker never
+// caches, so a load fails offline as a real one does, even where the browser still claims to be online; in
+// "offline" mode every load fails without asking.
 import type {
   AdError,
   AdReward,
@@ -13,12 +14,17 @@ import type {
   InterstitialAd,
   RewardedAd,
 } from "./ads";
+import { type FullScreenOverlay, openFullScreenOverlay } from "./overlay";
 import styles from "./test_ads_sdk.module.css";
 
 const LOAD_DELAY_MS = 400;
 const REWARD_SECONDS = 5;
 const REWARD_AMOUNT = 10;
 const CREATIVES = "assets/test_ads/";
+/** Kept out of the precache (vite.config.ts), so only the network can answer it. */
+const AD_REQUEST = `${CREATIVES}ad_request.json`;
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 const SVG_NS = "http://www.w3.org/2000/svg";
 const CLOSE_PATH =
   "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z";
@@ -43,6 +49,71 @@ function showError(message: string): AdError {
 }
 
 let nextAdId = 1;
+
+/** Runs in a worker of the SDK's own: one GET per message, answered with whether it got a 2xx. */
+const REQUEST_WORKER = `self.onmessage = async ({ data }) => {
+  let ok = false;
+  try {
+    ok = (await fetch(data.url, { cache: "no-store" })).ok;
+  } catch {}
+  self.postMessage({ id: data.id, ok });
+};`;
+
+async function fetchAdRequest(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { cache: "no-store" })).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The ad requests go out from a worker, as a native SDK's go out off the UI thread: one that fails offline is
+ * then the SDK's own affair, not a "Failed to load resource" error in the page's console. Where no worker can
+ * run, the page asks itself.
+ */
+class AdRequests {
+  /** Undefined until the first request; null once no worker can run. */
+  private worker?: Worker | null;
+  private waiting = new Map<number, { url: string; done: (reached: boolean) => void }>();
+  private nextId = 1;
+
+  send(url: string): Promise<boolean> {
+    const worker = this.worker === undefined ? this.start() : this.worker;
+    if (!worker) return fetchAdRequest(url);
+    return new Promise((done) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { url, done });
+      worker.postMessage({ id, url });
+    });
+  }
+
+  private start(): Worker | null {
+    this.worker = null;
+    if (typeof Worker !== "function") return null;
+    let worker: Worker;
+    try {
+      worker = new Worker(URL.createObjectURL(new Blob([REQUEST_WORKER], { type: "text/javascript" })));
+    } catch {
+      return null;
+    }
+    worker.addEventListener("message", ({ data }: MessageEvent<{ id: number; ok: boolean }>) => {
+      const request = this.waiting.get(data.id);
+      this.waiting.delete(data.id);
+      request?.done(data.ok === true);
+    });
+    // A worker that cannot run (a strict content policy, say) hands what it holds back to the page.
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      worker.terminate();
+      this.worker = null;
+      for (const { url, done } of this.waiting.values()) void fetchAdRequest(url).then(done);
+      this.waiting.clear();
+    });
+    this.worker = worker;
+    return worker;
+  }
+}
 
 /** An element with its classes: the styled one first, then the stable hook other code may look for. */
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, classes: string[], text?: string) {
@@ -85,15 +156,16 @@ class TestBanner implements BannerAd {
     readonly adUnitId: string,
     readonly size: AdSize,
     private readonly listener: BannerAdListener,
-    private readonly unreachable: () => boolean,
+    private readonly sdk: TestAdsSdk,
   ) {}
 
   load(): void {
     if (this.state !== "new") return;
     this.state = "loading";
-    setTimeout(() => {
+    void this.sdk.request().then((reached) => {
+      // Disposed meanwhile: the answer comes too late to draw anything.
       if (this.state !== "loading") return;
-      if (this.unreachable()) {
+      if (!reached) {
         this.state = "failed";
         this.listener.onAdFailedToLoad?.(this, loadError("Network error"));
         return;
@@ -101,7 +173,7 @@ class TestBanner implements BannerAd {
       this.state = "loaded";
       for (const host of this.hosts) this.draw(host);
       this.listener.onAdLoaded?.(this);
-    }, LOAD_DELAY_MS);
+    });
   }
 
   dispose(): void {
@@ -142,7 +214,8 @@ interface OverlayParts {
   close: HTMLButtonElement;
   /** The strip under the creative, for the rewarded countdown. */
   foot: HTMLElement;
-  finish: () => void;
+  /** Runs first when the ad goes, however it is closed: stops what the subclass started. */
+  onClose(stop: () => void): void;
 }
 
 abstract class TestFullScreenAd<Ad> {
@@ -177,6 +250,8 @@ abstract class TestFullScreenAd<Ad> {
     overlay.setAttribute("role", "dialog");
     overlay.setAttribute("aria-modal", "true");
     overlay.setAttribute("aria-label", `Test ad: ${this.kind}`);
+    // A tap on the picture or the backdrop lands focus here rather than on the page's body.
+    overlay.tabIndex = -1;
 
     const backdrop = element("div", [styles.backdrop]);
     backdrop.style.backgroundImage = `url("${CREATIVES}${this.creative}")`;
@@ -209,27 +284,57 @@ abstract class TestFullScreenAd<Ad> {
     const foot = element("div", [styles.foot]);
     overlay.append(backdrop, bar, stage, foot);
 
-    // The ad is modal: focus stays on its close control, and Escape acts like the back key.
+    // Every way out (close control, Escape, the system back through the host) closes the ad the same way.
+    const stops: (() => void)[] = [];
+    const madeInert: Element[] = [];
+    let handle: FullScreenOverlay | undefined;
+    let gone = false;
+    const dismiss = () => {
+      if (gone) return;
+      gone = true;
+      for (const stop of stops) stop();
+      document.removeEventListener("keydown", onKey, true);
+      overlay.remove();
+      for (const node of madeInert) node.removeAttribute("inert");
+      // The host gives focus back itself; on its own the ad returns it to where it was.
+      if (handle) handle.closed();
+      else if (previousFocus?.isConnected) previousFocus.focus?.();
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(self);
+    };
+    // The ad owns the keyboard wherever focus is: Escape closes it, Tab cycles through its own controls.
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         event.preventDefault();
-        close.click();
+        event.stopPropagation();
+        dismiss();
       } else if (event.key === "Tab") {
         event.preventDefault();
-        close.focus();
+        event.stopPropagation();
+        const controls = [...overlay.querySelectorAll<HTMLElement>(FOCUSABLE)];
+        if (controls.length === 0) {
+          overlay.focus();
+          return;
+        }
+        // From outside its controls (the ad itself, after a tap), Tab enters at the first and Shift+Tab at the last.
+        const at = controls.indexOf(document.activeElement as HTMLElement);
+        const next = at < 0 ? (event.shiftKey ? -1 : 0) : at + (event.shiftKey ? -1 : 1);
+        controls[(next + controls.length) % controls.length].focus();
       }
     };
-    overlay.addEventListener("keydown", onKey);
+    close.addEventListener("click", dismiss);
+
+    handle = openFullScreenOverlay(dismiss);
     document.body.append(overlay);
+    // The app beneath can be neither focused nor tapped; what was inert already stays so afterwards.
+    for (const node of Array.from(document.body.children)) {
+      if (node === overlay || node.hasAttribute("inert")) continue;
+      node.setAttribute("inert", "");
+      madeInert.push(node);
+    }
+    document.addEventListener("keydown", onKey, true);
     close.focus();
-    const finish = () => {
-      overlay.removeEventListener("keydown", onKey);
-      overlay.remove();
-      previousFocus?.focus?.();
-      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(self);
-    };
     callback?.onAdShowedFullScreenContent?.(self);
-    return { overlay, close, foot, finish };
+    return { overlay, close, foot, onClose: (stop) => stops.push(stop) };
   }
 }
 
@@ -239,9 +344,7 @@ class TestInterstitial extends TestFullScreenAd<InterstitialAd> implements Inter
   protected readonly creative = "interstitial.jpg";
 
   async show(): Promise<void> {
-    const parts = this.open(this);
-    if (!parts) return;
-    parts.close.addEventListener("click", parts.finish, { once: true });
+    this.open(this);
   }
 }
 
@@ -281,18 +384,14 @@ class TestRewarded extends TestFullScreenAd<RewardedAd> implements RewardedAd {
         onUserEarnedReward(this, { amount: REWARD_AMOUNT, type: "coins" });
       }
     }, 1000);
-    parts.close.addEventListener(
-      "click",
-      () => {
-        clearInterval(timer);
-        parts.finish();
-      },
-      { once: true },
-    );
+    // Closed before the countdown ends, the ad grants nothing.
+    parts.onClose(() => clearInterval(timer));
   }
 }
 
 export class TestAdsSdk implements AdsSdk {
+  private readonly requests = new AdRequests();
+
   constructor(private readonly offline: boolean) {}
 
   async initialize(): Promise<unknown> {
@@ -300,7 +399,7 @@ export class TestAdsSdk implements AdsSdk {
   }
 
   createBanner(options: { adUnitId: string; size: AdSize; listener: BannerAdListener }): BannerAd {
-    return new TestBanner(options.adUnitId, options.size, options.listener, () => this.unreachable());
+    return new TestBanner(options.adUnitId, options.size, options.listener, this);
   }
 
   loadInterstitial(options: { callbacks: FullScreenLoadCallbacks<InterstitialAd> }): void {
@@ -311,14 +410,23 @@ export class TestAdsSdk implements AdsSdk {
     this.deliver(options.callbacks, () => new TestRewarded());
   }
 
-  private unreachable(): boolean {
-    return this.offline || globalThis.navigator?.onLine === false;
+  /**
+   * One ad request, settled no sooner than the usual delay: true when the ad server answered with a 2xx.
+   * Offline mode fails it without asking.
+   */
+  async request(): Promise<boolean> {
+    const delay = new Promise((resolve) => setTimeout(resolve, LOAD_DELAY_MS));
+    if (this.offline) return delay.then(() => false);
+    const url = new URL(AD_REQUEST, document.baseURI).href;
+    const [reached] = await Promise.all([this.requests.send(url), delay]);
+    // A browser that knows it is offline is believed; one that claims to be online is not.
+    return reached && globalThis.navigator?.onLine !== false;
   }
 
   private deliver<Ad>(callbacks: FullScreenLoadCallbacks<Ad>, create: () => Ad) {
-    setTimeout(() => {
-      if (this.unreachable()) callbacks.onAdFailedToLoad(loadError("Network error"));
-      else callbacks.onAdLoaded(create());
-    }, LOAD_DELAY_MS);
+    void this.request().then((reached) => {
+      if (reached) callbacks.onAdLoaded(create());
+      else callbacks.onAdFailedToLoad(loadError("Network error"));
+    });
   }
 }

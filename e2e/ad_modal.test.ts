@@ -1,0 +1,47 @@
+import { expect, type Page, test } from "@playwright/test";
+import { collectErrors, openHome } from "./helpers";
+
+const focusInAd = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest(".test-ad-overlay")));
+
+test("an interstitial keeps focus and the keyboard to itself, and the app beneath is inert until it goes", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const debug: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "debug") debug.push(message.text());
+  });
+  await openHome(page);
+  await page.getByRole("button", { name: "Board", exact: true }).click();
+  await page.getByRole("button", { name: /^Draw first number/ }).click();
+  // The board asks for an interstitial at set-up; the reset shows it only once it has arrived.
+  await expect.poll(() => debug.some((line) => /^InterstitialAd#\d+ loaded\.$/.test(line))).toBe(true);
+
+  await page.getByRole("button", { name: "Reset game" }).click();
+  await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
+  const ad = page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
+  await expect(ad).toBeVisible();
+  const app = page.locator("#app");
+  await expect(app).toHaveAttribute("inert");
+
+  // A tap on the picture leaves focus in the ad, and no number of Tabs, either way, takes it out.
+  await ad.locator("img").click();
+  expect(await focusInAd(page)).toBe(true);
+  const keys = ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"];
+  const inside: [string, boolean][] = [];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    inside.push([key, await focusInAd(page)]);
+  }
+  expect(inside).toEqual(keys.map((key) => [key, true]));
+
+  // Escape closes it even with focus dropped to the page's body.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(ad).toHaveCount(0);
+  await expect(app).not.toHaveAttribute("inert");
+  await expect(page.getByRole("button", { name: /^Draw first number/ })).toBeVisible();
+  expect(errors).toEqual([]);
+});
