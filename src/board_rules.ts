@@ -4,6 +4,17 @@
 /** A game holds the numbers 1 to 90. */
 export const FULL_GAME = 90;
 
+/** The delay slider's whole seconds. */
+export const MIN_DELAY = 3;
+export const MAX_DELAY = 8;
+
+/** "1" to "90", written as the caller writes them: no sign, no leading zero, no spaces. */
+export function isNumberText(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 && n <= FULL_GAME && String(n) === value;
+}
+
 /** The numbers "1" to "90" in ascending order, less those in `taken`. */
 export function freshNumbers(taken: readonly string[] = []): string[] {
   const excluded = new Set(taken);

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _BoardScreenState, BoardScreen } from "./board_screen";
-import { defaultBackground, defaultVoice, voiceLanguageList } from "./catalogs";
+import { coinColorList, defaultBackground, defaultVoice, voiceLanguageList } from "./catalogs";
 import { afterNextPaint } from "./platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
 import { argbToCss } from "./toolkit/colors";
-import { NavigatorController } from "./toolkit/navigator";
+import type { NavigatorController } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
+import { type DialogKey, useScreenState } from "./toolkit/screen_state";
+import { navigatorWithStubRoutes } from "./toolkit/testing";
 import { quotesList } from "./utils/util_helpers";
 import { getMessage } from "./utils/util_methods";
 import {
@@ -31,7 +33,7 @@ afterEach(() => {
 
 /** A board set up on a navigator, with its store reads and ad loads finished. */
 async function openBoard() {
-  const navigator = new NavigatorController();
+  const navigator = navigatorWithStubRoutes();
   const board = new _BoardScreenState();
   board.attach({ navigator });
   board.initState();
@@ -426,7 +428,7 @@ describe("the announcement", () => {
   });
 
   it("a number drawn before the voice has loaded is not spoken; the next one is", async () => {
-    const navigator = new NavigatorController();
+    const navigator = navigatorWithStubRoutes();
     const board = new _BoardScreenState();
     board.attach({ navigator });
     board.initState();
@@ -500,7 +502,7 @@ describe("set-up", () => {
 
 describe("the screen", () => {
   async function renderBoard() {
-    const navigator = new NavigatorController();
+    const navigator = navigatorWithStubRoutes();
     navigator.push(() => <BoardScreen />, "page", "none");
     const view = render(<NavigatorView controller={navigator} />);
     await act(() => settle());
@@ -541,7 +543,7 @@ describe("the screen", () => {
   });
 
   it("stays on the loading placeholder until the background and coin colour are in", async () => {
-    const navigator = new NavigatorController();
+    const navigator = navigatorWithStubRoutes();
     navigator.push(() => <BoardScreen />, "page", "none");
     render(<NavigatorView controller={navigator} />);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
@@ -641,5 +643,314 @@ describe("the screen", () => {
       expect(slider.getAttribute("aria-valuenow")).toBe(String(shown));
       expect(screen.getByText(`Delay : ${shown}`)).toBeTruthy();
     }
+  });
+});
+
+describe("when the page is hidden", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  /** A loaded board that counts its redraws. */
+  async function countingBoard() {
+    const navigator = navigatorWithStubRoutes();
+    const board = new _BoardScreenState();
+    const counter = { redraws: 0 };
+    board.attach({ navigator }, () => counter.redraws++);
+    board.initState();
+    await settle();
+    return { board, counter };
+  }
+
+  it("auto-play stops with a redraw, and no number is drawn while the page stays hidden", async () => {
+    const { board, counter } = await countingBoard();
+    board.playPauseClick();
+    vi.advanceTimersByTime(5000);
+    const called = [...board.calledNumbers];
+    expect(called).toHaveLength(2);
+    counter.redraws = 0;
+
+    fake.hidePage();
+    expect(board.isAutoPlaying).toBe(false);
+    expect(counter.redraws).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(board.calledNumbers).toEqual(called);
+
+    // Coming back, the player starts it again, with the same delay.
+    board.playPauseClick();
+    vi.advanceTimersByTime(5000);
+    expect(board.calledNumbers).toHaveLength(4);
+  });
+
+  it("leaves a stopped board as it was", async () => {
+    const { board, counter } = await countingBoard();
+    tapDraw(board, 3);
+    const before = { ...snapshot(board), delay: board.delay };
+    counter.redraws = 0;
+    fake.hidePage();
+    expect({ ...snapshot(board), delay: board.delay }).toEqual(before);
+    expect(counter.redraws).toBe(0);
+  });
+
+  it("listens from set-up to teardown only", async () => {
+    const subscribe = fake.page.onHidden;
+    let listening = 0;
+    fake.page.onHidden = (listener) => {
+      listening++;
+      const stop = subscribe(listener);
+      return () => {
+        listening--;
+        stop();
+      };
+    };
+    const { board } = await openBoard();
+    expect(listening).toBe(1);
+    board.detach();
+    expect(listening).toBe(0);
+  });
+
+  it("the play control shows play again", async () => {
+    const navigator = navigatorWithStubRoutes();
+    navigator.push(() => <BoardScreen />, "page", "none");
+    render(<NavigatorView controller={navigator} />);
+    await act(() => settle());
+    fireEvent.click(screen.getByRole("button", { name: "Play auto-call" }));
+    await act(() => settle());
+    expect(screen.getByRole("button", { name: "Pause auto-call" })).toBeTruthy();
+    await act(() => fake.hidePage());
+    expect(screen.getByRole("button", { name: "Play auto-call" })).toBeTruthy();
+    expect(screen.getAllByRole("listitem").filter((cell) => cell.dataset.called === "true")).toHaveLength(1);
+  });
+});
+
+describe("after a discarded page", () => {
+  const throughJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+  const kept = (board: _BoardScreenState) => ({
+    ...snapshot(board),
+    delay: board.delay,
+    isAutoPlaying: board.isAutoPlaying,
+  });
+
+  /** A board that has played: twelve numbers set aside, thirty drawn, the twelve swapped back in and drawn on. */
+  async function playedBoard() {
+    const { board, navigator } = await openBoard();
+    setAside(board, 12);
+    tapDraw(board, 30);
+    board.historyContinueClick();
+    tapDraw(board, 5);
+    board.delayChanged(7);
+    return { board, navigator };
+  }
+
+  /** A new board given `data` before its set-up, as the navigator does after a discard. */
+  async function restoredBoard(data: unknown) {
+    const navigator = navigatorWithStubRoutes();
+    const board = new _BoardScreenState();
+    board.attach({ navigator });
+    board.restored = board.restoreSnapshot(data);
+    board.initState();
+    await settle();
+    return { board, navigator };
+  }
+
+  it("comes back with its game, the game set aside and the delay, stopped", async () => {
+    vi.useFakeTimers();
+    const { board } = await playedBoard();
+    board.playPauseClick();
+    const before = kept(board);
+    expect(before.calledNumbers).toHaveLength(18);
+    expect(before.previousGameNumbers).toHaveLength(30);
+
+    const data = throughJson(board.snapshot());
+    board.detach();
+    const { board: back } = await restoredBoard(data);
+    expect(back.restored).toBe(true);
+    expect(kept(back)).toEqual({ ...before, isAutoPlaying: false });
+    expect(vi.getTimerCount()).toBe(0);
+
+    // The game goes on where it was: no number comes twice, and the previous game swaps back.
+    tapDraw(back, 90 - 18 - 1);
+    expect(new Set(back.calledNumbers).size).toBe(89);
+    back.historyContinueClick();
+    expect(back.calledNumbers).toEqual(before.previousGameNumbers);
+  });
+
+  it("keeps the snapshot apart from later draws", async () => {
+    const { board } = await playedBoard();
+    const taken = board.snapshot();
+    const json = JSON.stringify(taken);
+    tapDraw(board, 3);
+    expect(JSON.stringify(taken)).toBe(json);
+  });
+
+  it("sets up again without a sound, a spoken number or a full-screen ad", async () => {
+    vi.useFakeTimers();
+    const { board } = await playedBoard();
+    const data = throughJson(board.snapshot());
+    board.detach();
+    await settle();
+    fake.clearCalls();
+
+    const { board: back } = await restoredBoard(data);
+    expect(back.restored).toBe(true);
+    expect(fake.callsTo("sound")).toEqual([]);
+    expect(fake.callsTo("speech")).toEqual(["setVoice", "setSpeechRate"]);
+    expect(fake.callsTo("ads")).toEqual(["createBanner", "loadBanner", "loadInterstitial", "loadRewarded"]);
+    expect(fake.wakeLockHolders).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("draws the board it came back with", async () => {
+    const { board: played } = await playedBoard();
+    const data = throughJson(played.snapshot());
+    const board = new _BoardScreenState();
+    expect(board.restoreSnapshot(data)).toBe(true);
+    const navigator = navigatorWithStubRoutes();
+    function Host() {
+      return useScreenState(() => board);
+    }
+    navigator.push(() => <Host />, "page", "none");
+    render(<NavigatorView controller={navigator} />);
+    await act(() => settle());
+
+    const called = screen.getAllByRole("listitem").filter((cell) => cell.dataset.called === "true");
+    expect(called.map((cell) => cell.dataset.number).sort()).toEqual([...played.calledNumbers].sort());
+    expect(screen.getByRole("button", { name: /^Draw next number/ }).textContent).toBe(played.currentNumber);
+    expect(screen.getByRole("button", { name: /^Called numbers/ }).textContent).toBe(
+      played.calledNumbers.at(-2),
+    );
+    expect(screen.getByText("Delay : 7")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Load previous game" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Play auto-call" })).toBeTruthy();
+  });
+
+  it.each([
+    { case: "foreign JSON", data: { format: "someone-else", game: [1, 2, 3] } },
+    { case: "a list of numbers", data: ["45", "7"] },
+    { case: "a game with a number twice", change: { calledNumbers: ["45", "45"], currentNumber: "45" } },
+    { case: "a game that lost a remaining number", change: { remainingNumbers: ALL_NUMBERS.slice(1) } },
+    { case: "auto-play carried along", change: { isAutoPlaying: true } },
+    { case: "a delay of 30 seconds", change: { delay: 30 } },
+  ])("a fresh board refuses $case and stays fresh", async ({ data, change }) => {
+    const { board: played } = await playedBoard();
+    const input = data ?? { ...(throughJson(played.snapshot()) as object), ...change };
+    const board = new _BoardScreenState();
+    const fresh = kept(new _BoardScreenState());
+    expect(board.restoreSnapshot(input)).toBe(false);
+    expect(kept(board)).toEqual(fresh);
+  });
+
+  describe("its dialogs", () => {
+    async function renderRestored(data: unknown) {
+      const navigator = navigatorWithStubRoutes();
+      const board = new _BoardScreenState();
+      board.restored = board.restoreSnapshot(data);
+      function Host() {
+        return useScreenState(() => board);
+      }
+      navigator.push(() => <Host />, "page", "none");
+      render(<NavigatorView controller={navigator} />);
+      await act(() => settle());
+      return { board, navigator };
+    }
+
+    it.each([
+      {
+        key: { name: "completed" },
+        dialog: "Game Completed",
+        button: "Play Again",
+        after: (board: _BoardScreenState, game: ReturnType<typeof kept>) =>
+          expect(board.calledNumbers).toEqual(game.calledNumbers),
+        ads: ["loadInterstitial", "showInterstitial"],
+      },
+      {
+        key: { name: "reset" },
+        dialog: "Game Reset",
+        button: "Confirm",
+        after: (board: _BoardScreenState, game: ReturnType<typeof kept>) => {
+          expect(board.calledNumbers).toEqual([]);
+          expect(board.previousGameNumbers).toEqual(game.calledNumbers);
+        },
+        ads: ["loadInterstitial", "showInterstitial"],
+      },
+      {
+        key: { name: "history" },
+        dialog: "Game History",
+        button: "Continue",
+        after: (board: _BoardScreenState, game: ReturnType<typeof kept>) => {
+          expect(board.calledNumbers).toEqual(game.previousGameNumbers);
+          expect(board.previousGameNumbers).toEqual(game.calledNumbers);
+        },
+        ads: ["showInterstitial"],
+      },
+      {
+        key: { name: "quit" },
+        dialog: "Game Quit",
+        button: "Confirm",
+        after: (board: _BoardScreenState, game: ReturnType<typeof kept>) =>
+          expect(board.calledNumbers).toEqual(game.calledNumbers),
+        ads: [],
+      },
+    ])("opens $key.name again with its own action", async ({ key, dialog, button, after, ads }) => {
+      const { board: played } = await playedBoard();
+      const { board, navigator } = await renderRestored(throughJson(played.snapshot()));
+      const game = kept(board);
+      fake.clearCalls();
+
+      let opened = false;
+      await act(() => {
+        opened = board.reopenDialog(throughJson(key) as DialogKey);
+      });
+      expect(opened).toBe(true);
+      expect(screen.getByRole("dialog", { name: dialog })).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await act(() => settle());
+
+      after(board, game);
+      expect(fake.argsOf("sound", "play").map((args) => args[0])).toEqual(["assets/audio/tap1.mp3"]);
+      expect(fake.callsTo("ads")).toEqual(ads);
+      const labels = navigator.entries.map((entry) => entry.label ?? entry.kind);
+      // Quitting leaves its dialog under the home screen; the others close theirs.
+      expect(labels).toEqual(key.name === "quit" ? ["page", "Game Quit", "page"] : ["page"]);
+    });
+
+    it("opens the called numbers again as they were, in their colour", async () => {
+      const { board } = await renderRestored(undefined);
+      const color = coinColorList[5].color;
+      let opened = false;
+      await act(() => {
+        opened = board.reopenDialog({ name: "previousNumbers", args: { numbers: ["45", "7", "12"], color } });
+      });
+      expect(opened).toBe(true);
+      const list = screen.getByRole("list", { name: "Called numbers in call order" });
+      const items = within(list).getAllByRole("listitem");
+      expect(items.map((item) => item.textContent)).toEqual(["45", "7", "12"]);
+      expect((items[0].firstElementChild as HTMLElement).style.background).toBe(argbToCss(color));
+    });
+
+    it.each([
+      { case: "an unknown dialog", key: { name: "rewarded" }, played: true },
+      { case: "a dialog that takes nothing, given something", key: { name: "quit", args: {} }, played: true },
+      {
+        case: "called numbers with a number twice",
+        key: { name: "previousNumbers", args: { numbers: ["45", "45"], color: coinColorList[0].color } },
+        played: true,
+      },
+      {
+        case: "called numbers without their colour",
+        key: { name: "previousNumbers", args: { numbers: ["45", "7"] } },
+        played: true,
+      },
+      { case: "a reset of an empty game", key: { name: "reset" }, played: false },
+      { case: "a quit of an empty game", key: { name: "quit" }, played: false },
+      { case: "loading a previous game there is not", key: { name: "history" }, played: false },
+    ])("refuses $case and opens nothing", async ({ key, played }) => {
+      const { board } = played ? await playedBoard() : await openBoard();
+      const navigator = board.context.navigator;
+      const before = navigator.entries.length;
+      expect(board.reopenDialog(key)).toBe(false);
+      expect(navigator.entries).toHaveLength(before);
+    });
   });
 });

@@ -6,10 +6,13 @@ import {
   autoPlayPeriodMs,
   FULL_GAME,
   freshNumbers,
+  MAX_DELAY,
+  MIN_DELAY,
   numberBeforeCurrent,
   quitShowsInterstitial,
 } from "./board_rules";
 import styles from "./board_screen.module.css";
+import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
 import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "./catalogs";
 import type { BannerAd } from "./platform/ads";
 import { afterNextPaint } from "./platform/after_paint";
@@ -19,7 +22,7 @@ import type { SpeechEngine } from "./platform/speech";
 import { AdMobService } from "./services/admod_service";
 import { argbToCss, colors } from "./toolkit/colors";
 import { closeTop } from "./toolkit/dialog";
-import { ScreenState, useScreenState } from "./toolkit/screen_state";
+import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { quotesList } from "./utils/util_helpers";
 import {
   animateNavigation,
@@ -40,8 +43,6 @@ import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
 
 export const SPEECH_RATE = 0.53;
-export const MIN_DELAY = 3;
-export const MAX_DELAY = 8;
 const BOARD_COLUMNS = 10;
 const BOARD_ROWS = Array.from({ length: FULL_GAME / BOARD_COLUMNS }, (_, row) =>
   freshNumbers().slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS),
@@ -69,9 +70,12 @@ export class _BoardScreenState extends ScreenState {
   adMobService = new AdMobService();
   bannerAd?: BannerAd;
   isBannerAdReady = false;
+  private stopListeningHidden?: () => void;
 
   override initState(): void {
     platform.wakeLock.acquire();
+    // Nobody hears a caller in a hidden tab, and a stopped game comes back as the player left it.
+    this.stopListeningHidden = platform.page.onHidden(() => this.pageHidden());
     void this.getBackgroundStorage();
     void this.getCoinColorStorage();
     void this.getVoiceLanguageStorage();
@@ -85,8 +89,61 @@ export class _BoardScreenState extends ScreenState {
   }
 
   override dispose(): void {
+    this.stopListeningHidden?.();
     this.cancelTimer();
     platform.wakeLock.release();
+  }
+
+  pageHidden(): void {
+    if (this.isAutoPlaying) this.stopAutoPlay();
+  }
+
+  // ---- after a discarded page
+
+  override snapshot(): unknown {
+    return boardSnapshot(this);
+  }
+
+  override restoreSnapshot(data: unknown): boolean {
+    const game = parseBoardSnapshot(data);
+    if (!game) return false;
+    this.calledNumbers = game.calledNumbers;
+    this.remainingNumbers = game.remainingNumbers;
+    this.currentNumber = game.currentNumber;
+    this.previousGameNumbers = game.previousGameNumbers;
+    this.delay = game.delay;
+    return true;
+  }
+
+  /** Opens a dialog again only where the board itself would open it. */
+  override reopenDialog(key: DialogKey): boolean {
+    const hasNumbers = this.calledNumbers.length > 0;
+    if (key.name === "previousNumbers") {
+      const args = parsePreviousNumbersArgs(key.args);
+      if (!args) return false;
+      showPreviousNumbersDialog(this.context, args.numbers, args.color);
+      return true;
+    }
+    if (key.args !== undefined) return false;
+    switch (key.name) {
+      case "completed":
+        showCompletedAlertDialog(this.context, () => this.continueClick());
+        return true;
+      case "reset":
+        if (!hasNumbers) return false;
+        showResetDialog(this.context, () => this.resetConfirmClick());
+        return true;
+      case "quit":
+        if (!hasNumbers) return false;
+        showQuitDialog(this.context, () => this.gameQuit());
+        return true;
+      case "history":
+        if (this.previousGameNumbers.length === 0) return false;
+        showHistoryAlertDialog(this.context, () => this.historyContinueClick());
+        return true;
+      default:
+        return false;
+    }
   }
 
   async getBackgroundStorage(): Promise<void> {

@@ -3,10 +3,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type BackgroundEntry, backgroundList, coinColorList, voiceLanguageList } from "./catalogs";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
 import { _SettingScreenState } from "./setting_screen";
-import { NavigatorController } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { useScreenState } from "./toolkit/screen_state";
-import { USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES } from "./utils/util_storage";
+import { navigatorWithStubRoutes } from "./toolkit/testing";
+import {
+  backgroundValue,
+  USER_BACKGROUND,
+  USER_COIN_COLOR,
+  USER_VOICE_LANGUAGES,
+  voiceValue,
+} from "./utils/util_storage";
 
 const TAP1 = ["assets/audio/tap1.mp3", 0.07];
 const TAP2 = ["assets/audio/tap2.mp3", 0.07];
@@ -20,7 +26,7 @@ beforeEach(() => {
 
 /** Opens the screen as the app does, on a navigator of its own, and lets its store reads finish. */
 async function openSettings() {
-  const nav = new NavigatorController();
+  const nav = navigatorWithStubRoutes();
   const state = new _SettingScreenState();
   function Host() {
     return useScreenState(() => state);
@@ -48,7 +54,7 @@ const screenPicture = () =>
 
 describe("settings screen: a fresh visit", () => {
   it("shows the loader until the background has been read, then the background tab", async () => {
-    const nav = new NavigatorController();
+    const nav = navigatorWithStubRoutes();
     const state = new _SettingScreenState();
     function Host() {
       return useScreenState(() => state);
@@ -285,5 +291,112 @@ describe("settings screen: leaving", () => {
     expect(nav.entries.map((entry) => entry.kind)).toEqual(["page", "page"]);
     cleanup();
     expect(fake.callsTo("ads").filter((method) => method.startsWith("dispose"))).toEqual([]);
+  });
+});
+
+describe("settings screen: after a discarded page", () => {
+  const throughJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+  /** Opens a screen that was given `data` before its set-up, as the navigator does after a discard. */
+  async function openRestored(data: unknown) {
+    const nav = navigatorWithStubRoutes();
+    const state = new _SettingScreenState();
+    state.restored = state.restoreSnapshot(data);
+    function Host() {
+      return useScreenState(() => state);
+    }
+    nav.push(() => <Host />, "page", "none");
+    render(<NavigatorView controller={nav} />);
+    await act(() => settle());
+    return { nav, state };
+  }
+
+  it("comes back on the tab it was on, with no sound and no ad shown", async () => {
+    const { state: before } = await openSettings();
+    await tap("Voice Languages");
+    const data = throughJson(before.snapshot());
+    cleanup();
+    fake.clearCalls();
+
+    const { state } = await openRestored(data);
+    expect(state.restored).toBe(true);
+    expect(state.selectedTab).toBe("LANGUAGE");
+    expect(pressed()).toEqual(["Voice Languages", "English (USA)"]);
+    expect(sounds()).toEqual([]);
+    expect(fake.callsTo("ads")).toEqual(["createBanner", "loadBanner", "loadRewarded"]);
+  });
+
+  it.each([
+    { case: "an unknown tab", data: { selectedTab: "SOUND" } },
+    { case: "a board's snapshot", data: { calledNumbers: [], delay: 5 } },
+  ])("opens on the first tab after $case", async ({ data }) => {
+    const { state } = await openRestored(data);
+    expect(state.restored).toBe(false);
+    expect(state.selectedTab).toBe("BACKGROUND");
+  });
+
+  // Place 21 is the first of the two coins named coin25; place 9 the second background named bg12.
+  it.each([
+    {
+      item: coinColorList[20],
+      settingName: "BOARD COIN COLOR",
+      key: USER_COIN_COLOR,
+      value: "coin25",
+      field: (s: _SettingScreenState) => s.currentCoinColor,
+    },
+    {
+      item: backgroundList[8],
+      settingName: "BACKGROUND THEME",
+      key: USER_BACKGROUND,
+      value: backgroundValue(backgroundList[8]),
+      field: (s: _SettingScreenState) => s.currentBackground,
+    },
+    {
+      item: voiceLanguageList[5],
+      settingName: "VOICE LANGUAGE",
+      key: USER_VOICE_LANGUAGES,
+      value: voiceValue(voiceLanguageList[5]),
+      field: (s: _SettingScreenState) => s.currentLanguage,
+    },
+  ])("opens the rewarded-ad dialog for $item.name again, and Watch Now applies it", async (change) => {
+    const { nav, state } = await openRestored({ selectedTab: "BACKGROUND" });
+    fake.clearCalls();
+    let opened = false;
+    await act(() => {
+      opened = state.reopenDialog({
+        name: "rewarded",
+        args: throughJson({ item: change.item, settingName: change.settingName }),
+      });
+    });
+    expect(opened).toBe(true);
+    expect(
+      within(dialog() as HTMLElement).getByText(`WATCH A VIDEO TO CHANGE ${change.settingName}`),
+    ).toBeTruthy();
+    await tap("Watch Now");
+    expect(dialog()).toBeNull();
+    expect(nav.entries.map((entry) => entry.kind)).toEqual(["page"]);
+    expect(change.field(state)).toBe(change.item);
+    expect(fake.argsOf("prefs", "save")).toEqual([[change.key, change.value]]);
+    expect(fake.callsTo("ads")).toEqual(["showRewarded"]);
+  });
+
+  it.each([
+    { case: "another screen's dialog", key: { name: "quit" } },
+    { case: "no entry", key: { name: "rewarded" } },
+    {
+      case: "an entry of another catalog",
+      key: { name: "rewarded", args: { item: backgroundList[0], settingName: "VOICE LANGUAGE" } },
+    },
+    {
+      case: "a changed entry",
+      key: {
+        name: "rewarded",
+        args: { item: { ...coinColorList[0], color: 0xff123456 }, settingName: "BOARD COIN COLOR" },
+      },
+    },
+  ])("refuses $case and opens nothing", async ({ key }) => {
+    const { nav, state } = await openRestored({ selectedTab: "BACKGROUND" });
+    expect(state.reopenDialog(key)).toBe(false);
+    expect(nav.entries.map((entry) => entry.kind)).toEqual(["page"]);
   });
 });

@@ -5,9 +5,10 @@ import type { BannerAd } from "./platform/ads";
 import { platform } from "./platform/platform";
 import { AdMobService } from "./services/admod_service";
 import styles from "./setting_screen.module.css";
+import { parseRewardedArgs, parseSettingSnapshot, type SettingEntry } from "./setting_snapshot";
 import { colors } from "./toolkit/colors";
 import { closeTop } from "./toolkit/dialog";
-import { ScreenState, useScreenState } from "./toolkit/screen_state";
+import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { animateNavigation, playTapMusic, showRewardedAdDialog } from "./utils/util_methods";
 import {
   backgroundValue,
@@ -29,8 +30,6 @@ import { Loader } from "./widgets/loader";
 import { BackgroundPicture } from "./widgets/screen_background";
 import { SettingTab, tabName } from "./widgets/setting_tab";
 import { VoiceLanguage } from "./widgets/voice_languages";
-
-type SettingEntry = BackgroundEntry | CoinColorEntry | VoiceEntry;
 
 const settingTabs = [
   { key: "BACKGROUND", label: "Background\nThemes" },
@@ -65,6 +64,29 @@ export class _SettingScreenState extends ScreenState {
     });
     // Loaded now so that one can be ready for the first change.
     this.adMobService.createRewardedAd();
+  }
+
+  // The choices are in the store; a page that comes back only needs its tab and its open dialog.
+  override snapshot(): unknown {
+    return { selectedTab: this.selectedTab };
+  }
+
+  override restoreSnapshot(data: unknown): boolean {
+    const kept = parseSettingSnapshot(
+      data,
+      settingTabs.map((tab) => tab.key),
+    );
+    if (!kept) return false;
+    this.selectedTab = kept.selectedTab;
+    return true;
+  }
+
+  override reopenDialog(key: DialogKey): boolean {
+    if (key.name !== "rewarded") return false;
+    const args = parseRewardedArgs(key.args);
+    if (!args) return false;
+    this.handleRewardedAdDialog(args.item, args.settingName);
+    return true;
   }
 
   async getBackgroundStorage(): Promise<void> {

@@ -46,13 +46,15 @@ const tries = (...pairs: [number, number][]) => pairs.flat();
 
 const column = (grid: TicketGrid, c: number) => grid.map((row) => row[c]);
 
+const ALL_NUMBERS = Array.from({ length: 90 }, (_, i) => i + 1);
+
 describe("runTicketAttempt on a known sequence", () => {
   it("places, orders and lists the ticket worked out by hand", () => {
     // biome-ignore format: one pass per line
     const random = scriptedRandom(
       tries(
         // pass 0: every try places; row 2 gets 1, row 0 gets 19 and 39, …, row 1 gets 90
-        [2, 0], [0, 9], [1, 0], [0, 9], [2, 4], [1, 2], [2, 7], [0, 1], [1, 9],
+        [2, 0], [0, 9], [1, 0], [0, 9], [2, 4], [1, 2], [2, 7], [0, 1], [1, 10],
         // pass 1: 9 goes on top in column 0 (index 7 of 2..9); (0,1) is taken; row 0 fills with 40,
         // row 1 with 69; the tries on full rows still draw their candidate
         [0, 7], [0, 3], [2, 8], [1, 4], [0, 0], [0, 1], [1, 8], [1, 0], [0, 2],
@@ -120,7 +122,6 @@ describe("every accepted ticket", () => {
           if (c < COLUMNS - 1) expect(held).not.toContain(90);
         }
         const all = grid.flat().filter((value) => value !== BLANK);
-        expect(all).not.toContain(89);
         expect(new Set(all).size).toBe(15);
 
         const columnByColumn = Array.from({ length: COLUMNS }, (_, c) => column(grid, c)).flat();
@@ -135,13 +136,50 @@ describe("every accepted ticket", () => {
     );
   });
 
-  it("draw from pools that hold 1 to 90 once each, except 89, by tens", () => {
+  it("draw from pools that hold 1 to 90 once each, by tens, the last one 80 to 90", () => {
     const pools = Array.from({ length: COLUMNS }, (_, c) => columnPool(c));
-    const everyNumber = Array.from({ length: 90 }, (_, i) => i + 1).filter((n) => n !== 89);
-    expect(pools.flat().sort((a, b) => a - b)).toEqual(everyNumber);
+    expect(pools.flat().sort((a, b) => a - b)).toEqual(ALL_NUMBERS);
+    expect(pools[0]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(pools[COLUMNS - 1]).toEqual([80, 81, 82, 83, 84, 85, 86, 87, 88, 89, 90]);
     pools.forEach((pool, c) => {
       for (const n of pool) expect(Math.min(Math.floor(n / 10), COLUMNS - 1)).toBe(c);
     });
+  });
+});
+
+/** How often each number 1 to 90 stands on `tickets` accepted tickets; entry 0 is unused. */
+function numberCounts(random: RandomSource, tickets: number): number[] {
+  const counts = new Array<number>(91).fill(0);
+  for (let t = 0; t < tickets; t++) {
+    for (const n of firstAccepted(random).numbers) counts[n]++;
+  }
+  return counts;
+}
+
+describe("over many tickets", () => {
+  it("every number from 1 to 90 turns up", () => {
+    fc.assert(
+      fc.property(fc.integer(), (seed) => {
+        const counts = numberCounts(seededRandom(seed), 400);
+        expect(ALL_NUMBERS.filter((n) => counts[n] === 0)).toEqual([]);
+      }),
+      { numRuns: 20, seed: 90 },
+    );
+  });
+
+  it("the numbers of one column turn up about equally often", () => {
+    fc.assert(
+      fc.property(fc.integer(), (seed) => {
+        const counts = numberCounts(seededRandom(seed), 3000);
+        for (let c = 0; c < COLUMNS; c++) {
+          const held = columnPool(c).map((n) => counts[n]);
+          const mean = held.reduce((sum, count) => sum + count, 0) / held.length;
+          // Several hundred per number: a fair draw stays well inside a quarter of the mean.
+          for (const count of held) expect(Math.abs(count - mean)).toBeLessThan(mean / 4);
+        }
+      }),
+      { numRuns: 8, seed: 89 },
+    );
   });
 });
 

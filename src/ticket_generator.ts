@@ -20,10 +20,10 @@ export interface AcceptedTicket {
   corners: number[];
 }
 
-/** The numbers column `column` may hold, ascending. 89 is in no pool: the last column ends 88, 90. */
+/** The numbers column `column` may hold, ascending: 1 to 9, then tens, and the last column 80 to 90. */
 export function columnPool(column: number): number[] {
   if (column === 0) return [1, 2, 3, 4, 5, 6, 7, 8, 9];
-  if (column === COLUMNS - 1) return [80, 81, 82, 83, 84, 85, 86, 87, 88, 90];
+  if (column === COLUMNS - 1) return Array.from({ length: 11 }, (_, i) => 80 + i);
   return Array.from({ length: 10 }, (_, i) => column * 10 + i);
 }
 

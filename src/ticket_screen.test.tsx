@@ -5,8 +5,10 @@ import { type FakePlatform, installFakePlatform, settle } from "./platform/fake"
 import { cornerNumberList, type TicketGrid, ticketNumberList } from "./ticket_generator";
 import { ticketScreenQuotes } from "./ticket_quotes";
 import { _TicketScreenState, TicketScreen } from "./ticket_screen";
-import { NavigatorController } from "./toolkit/navigator";
-import { BuildContextContext } from "./toolkit/screen_state";
+import type { NavigatorController } from "./toolkit/navigator";
+import { NavigatorView } from "./toolkit/navigator_view";
+import { BuildContextContext, type DialogKey, useScreenState } from "./toolkit/screen_state";
+import { navigatorWithStubRoutes } from "./toolkit/testing";
 
 // Two hand-made tickets that share 20 (A's middle row, B's top row) and 44 (both bottom rows).
 const ticketA: TicketGrid = [
@@ -20,6 +22,8 @@ const ticketB: TicketGrid = [
   [5, 0, 23, 0, 44, 0, 0, 75, 88],
 ];
 const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
+const withCell = (grid: TicketGrid, row: number, column: number, value: number) =>
+  grid.map((cells, r) => cells.map((cell, c) => (r === row && c === column ? value : cell)));
 
 const DASHES = `${"-".repeat(27)}${">".repeat(9)}`;
 
@@ -30,7 +34,7 @@ let redraws: number;
 beforeEach(() => {
   vi.useFakeTimers();
   fake = installFakePlatform();
-  nav = new NavigatorController();
+  nav = navigatorWithStubRoutes();
   redraws = 0;
 });
 
@@ -446,5 +450,196 @@ describe("the drawn screen", () => {
     const sounds = clips("audio/tap2.mp3");
     fireEvent.click(blanks[0]);
     expect(clips("audio/tap2.mp3")).toBe(sounds);
+  });
+});
+
+describe("after a discarded page", () => {
+  const throughJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+  const keptFields = (state: _TicketScreenState) =>
+    structuredClone({
+      ticketCount: state.ticketCount,
+      ticketList: state.ticketList,
+      ticketNumbers: state.ticketNumbers,
+      cornerNumbers: state.cornerNumbers,
+      activeNumbersByTicket: state.activeNumbersByTicket,
+      firstRowActiveNumbers: state.firstRowActiveNumbers,
+      secondRowActiveNumbers: state.secondRowActiveNumbers,
+      thirdRowActiveNumbers: state.thirdRowActiveNumbers,
+      isCornersCompleted: state.isCornersCompleted,
+      activeNumbers: state.activeNumbers,
+      ticketQuotes: state.ticketQuotes,
+      ticketColors: state.ticketColors,
+      usedColorIndexes: state.usedColorIndexes,
+      isFullHouseCelebrated: state.isFullHouseCelebrated,
+    });
+
+  /** What the live region said on each redraw of the screens made by `restoredScreen`. */
+  let announced: string[] = [];
+
+  /** A new screen given `data` before its set-up, as the navigator does after a discard. */
+  async function restoredScreen(data: unknown) {
+    announced = [];
+    const state = new _TicketScreenState();
+    state.attach({ navigator: nav }, () => announced.push(state.claimAnnouncement));
+    state.restored = state.restoreSnapshot(data);
+    state.initState();
+    // The first build follows set-up.
+    announced.push(state.claimAnnouncement);
+    await settle();
+    return state;
+  }
+
+  /** Tickets A and B as a deal of two: quotes and colours from the deal, the tickets themselves hand-made. */
+  async function dealtAB() {
+    const state = await openScreen();
+    state.ticketCount = "2";
+    state.generateTicket();
+    vi.clearAllTimers();
+    publish(state, ticketA);
+    publish(state, ticketB);
+    return state;
+  }
+
+  it("comes back with the same tickets, marks, quotes and colours, whatever was dealt and tapped", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 4 }),
+        fc.array(fc.nat(), { maxLength: 60 }),
+        async (count, picks) => {
+          const state = await openScreen();
+          state.ticketCount = String(count);
+          state.generateTicket();
+          vi.runAllTimers();
+          const cells = [...new Set(state.ticketList.flat(2))];
+          tap(state, ...picks.map((pick) => cells[pick % cells.length]));
+          const before = keptFields(state);
+          const claims = state.ticketList.map((_, t) => state.claimsOf(t));
+          const data = throughJson(state.snapshot());
+          state.detach();
+
+          const back = await restoredScreen(data);
+          expect(back.restored).toBe(true);
+          expect(keptFields(back)).toEqual(before);
+          expect(back.ticketList.map((_, t) => back.claimsOf(t))).toEqual(claims);
+          back.detach();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it("sets up again without replaying the celebration, the claims or any sound", async () => {
+    const state = await dealtAB();
+    tap(state, ...numbersOf(ticketA));
+    tap(state, 2, 41, 55);
+    expect(state.claimAnnouncement).toBe("Ticket 2: Early 5");
+    expect(fake.confettiControllers[0].playing).toBe(1);
+    const data = throughJson(state.snapshot());
+    state.detach();
+    fake.clearCalls();
+
+    const back = await restoredScreen(data);
+    expect(back.restored).toBe(true);
+    expect(fake.callsTo("sound")).toEqual([]);
+    expect(fake.callsTo("ads").filter((method) => method.startsWith("show"))).toEqual([]);
+    expect(fake.confettiControllers[1].playing).toBe(0);
+    expect(announced.filter((text) => text !== "")).toEqual([]);
+    expect(back.claimsOf(0)).toContain("Full House");
+
+    // What is achieved after the return is news as before; the Full House stays celebrated.
+    back.addToActiveNo(80);
+    expect(back.claimAnnouncement).toBe("Ticket 2: 1st Row");
+    expect(fake.confettiControllers[1].playing).toBe(0);
+    expect(clips("audio/success2.mp3")).toBe(0);
+  });
+
+  it("makes afresh the tickets of a deal still being made", async () => {
+    const state = await openScreen();
+    state.ticketCount = "3";
+    state.generateTicket();
+    const { ticketQuotes, ticketColors } = keptFields(state);
+    const data = throughJson(state.snapshot());
+    state.detach();
+
+    const back = await restoredScreen(data);
+    expect(back.ticketList).toEqual([]);
+    vi.runAllTimers();
+    expect(back.ticketList).toHaveLength(3);
+    expect(back.ticketQuotes).toEqual(ticketQuotes);
+    expect(back.ticketColors).toEqual(ticketColors);
+    expect(back.ticketNumbers.map((numbers) => numbers.length)).toEqual([15, 15, 15]);
+  });
+
+  it.each([
+    { case: "foreign JSON", data: { tickets: 3, marks: [1, 2] } },
+    {
+      case: "a board's snapshot",
+      data: {
+        calledNumbers: [],
+        remainingNumbers: [],
+        currentNumber: "0",
+        previousGameNumbers: [],
+        delay: 5,
+      },
+    },
+    { case: "a mark on no ticket", change: { activeNumbers: [20, 3] } },
+    { case: "marks of one ticket only", change: { activeNumbersByTicket: [[20]] } },
+    { case: "89 in the second column", change: { ticketList: [withCell(ticketA, 0, 1, 89), ticketB] } },
+    { case: "shown claims carried along", change: { shownClaims: [["Early 5"]] } },
+  ])("a fresh screen refuses $case and stays fresh", async ({ data, change }) => {
+    const played = await dealtAB();
+    tap(played, 20);
+    const input = data ?? { ...(throughJson(played.snapshot()) as object), ...change };
+    const fresh = keptFields(new _TicketScreenState());
+    const state = new _TicketScreenState();
+    expect(state.restoreSnapshot(input)).toBe(false);
+    expect(keptFields(state)).toEqual(fresh);
+  });
+
+  describe("its quit dialog", () => {
+    async function renderRestored(data: unknown) {
+      const state = new _TicketScreenState();
+      state.restored = state.restoreSnapshot(data);
+      function Host() {
+        return useScreenState(() => state);
+      }
+      nav.push(() => <Host />, "page", "none");
+      render(<NavigatorView controller={nav} />);
+      await act(() => settle());
+      return state;
+    }
+
+    it("opens again, and its Confirm quits as before", async () => {
+      const played = await dealtAB();
+      tap(played, 1, 19, 30, 40, 71, 20);
+      const data = throughJson(played.snapshot());
+      played.detach();
+      const state = await renderRestored(data);
+      expect(screen.getAllByRole("region", { name: /^Ticket \d$/ })).toHaveLength(2);
+      fake.clearCalls();
+
+      let opened = false;
+      await act(() => {
+        opened = state.reopenDialog(throughJson({ name: "quit" }) as DialogKey);
+      });
+      expect(opened).toBe(true);
+      expect(screen.getByRole("dialog", { name: "Game Quit" })).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+      await act(() => settle());
+      // Six marks on one of two tickets: no interstitial.
+      expect(fake.callsTo("ads")).toEqual([]);
+      expect(clips("audio/tap1.mp3")).toBe(1);
+      expect(nav.entries.map((entry) => entry.label ?? entry.kind)).toEqual(["page", "Game Quit", "page"]);
+    });
+
+    it.each([
+      { case: "a quit without tickets", key: { name: "quit" }, tickets: false },
+      { case: "a quit given something", key: { name: "quit", args: { tickets: 2 } }, tickets: true },
+      { case: "a dialog this screen never opens", key: { name: "reset" }, tickets: true },
+    ])("refuses $case and opens nothing", async ({ key, tickets }) => {
+      const state = tickets ? await dealtAB() : await openScreen();
+      expect(state.reopenDialog(key)).toBe(false);
+      expect(nav.entries).toEqual([]);
+    });
   });
 });

@@ -10,8 +10,9 @@ import { type Claim, newClaims, quitBringsInterstitial, ticketClaims } from "./t
 import { type AcceptedTicket, BLANK, runTicketAttempt, type TicketGrid } from "./ticket_generator";
 import { DRAWN_QUOTES, ticketScreenQuotes } from "./ticket_quotes";
 import styles from "./ticket_screen.module.css";
+import { parseTicketSnapshot, type TicketSnapshot, ticketSnapshot } from "./ticket_snapshot";
 import { colors, withOpacity } from "./toolkit/colors";
-import { ScreenState, useScreenState } from "./toolkit/screen_state";
+import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { animateNavigation, playTapMusic, showQuitDialog } from "./utils/util_methods";
 import { loadBackground, loadCoinColor, Storage } from "./utils/util_storage";
 import { BackControl } from "./widgets/back_control";
@@ -110,6 +111,32 @@ export class _TicketScreenState extends ScreenState {
     platform.wakeLock.acquire();
     this.setState();
     this._confettiController = platform.confetti.createController(CELEBRATION_MS, celebrationConfetti);
+    // Tickets of a deal that were still being made when the page was discarded are made afresh.
+    if (this.restored) {
+      for (let t = this.ticketList.length; t < this.ticketQuotes.length; t++) this.ticketAlgorithm();
+    }
+  }
+
+  override snapshot(): unknown {
+    return ticketSnapshot(this);
+  }
+
+  override restoreSnapshot(data: unknown): boolean {
+    const kept: Pick<this, keyof TicketSnapshot> | undefined = parseTicketSnapshot(
+      data,
+      this.ticketColorPalette,
+    );
+    if (!kept) return false;
+    Object.assign(this, kept);
+    // The claims that come back were announced before the discard; only later ones are news.
+    this.shownClaims = this.ticketList.map((_, t) => this.claimsOf(t));
+    return true;
+  }
+
+  override reopenDialog(key: DialogKey): boolean {
+    if (key.name !== "quit" || key.args !== undefined || this.ticketList.length === 0) return false;
+    showQuitDialog(this.context, () => this.gameQuit());
+    return true;
   }
 
   override dispose(): void {
