@@ -45,3 +45,33 @@ test("an interstitial keeps focus and the keyboard to itself, and the app beneat
   await expect(page.getByRole("button", { name: /^Draw first number/ })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test("a rewarded ad keeps Tab to itself, and Escape before the reward closes it with none and keeps the settings", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const debug: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "debug") debug.push(message.text());
+  });
+  await openHome(page);
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await expect.poll(() => debug.some((line) => /^RewardedAd#\d+ loaded\.$/.test(line))).toBe(true);
+  const entry = page.getByRole("button", { name: "Background 9", exact: true });
+  await entry.click();
+  await page.getByRole("dialog", { name: "WATCH AD" }).getByRole("button", { name: "Watch Now" }).click();
+  const ad = page.getByRole("dialog", { name: "Test ad: RewardedAd" });
+  await expect(ad).toBeVisible();
+  await expect(page.locator("#app")).toHaveAttribute("inert");
+  for (const key of ["Tab", "Shift+Tab", "Tab"]) {
+    await page.keyboard.press(key);
+    expect(await focusInAd(page)).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(ad).toHaveCount(0);
+  await expect(entry).toBeFocused();
+  await page.waitForTimeout(5500);
+  expect(debug.filter((line) => line.startsWith("amount"))).toEqual([]);
+  await expect(page.getByRole("button", { name: "Background Themes" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
