@@ -1,8 +1,10 @@
 // `npm run bench`: prints the app's performance figures on this machine. It is a benchmark, not a test: it
-// never judges a number. Builds the app if the build is missing or older than its sources, serves it on a
+// never fails on a number. Builds the app if the build is missing or older than its sources, serves it on a
 // free local port and drives the system Chromium.
 //   BENCH_OUT_DIR   build folder (default dist)
 //   BENCH_RUNS      cold starts to time (default 3)
+//   BENCH_TRIPS     home ↔ board trips of the long-use measure (default 200)
+//   BENCH_ONLY      "long-use" runs that measure alone
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
@@ -14,7 +16,13 @@ import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
 const outDir = process.env.BENCH_OUT_DIR ?? "dist";
 const coldStarts = Number(process.env.BENCH_RUNS ?? 3);
 const DRAWS = 30;
-const ROUND_TRIPS = 30;
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 200);
+const SAMPLE_EVERY = 25;
+/** Fades run this much faster during the trips, still ending before each next tap, to keep the run short. */
+const ANIMATION_SPEEDUP = 5;
+const longUseOnly = process.env.BENCH_ONLY === "long-use";
+/** Chromium keeps this many session history entries; past them the oldest pages can no longer be reached. */
+const HISTORY_CAP = 50;
 const CPU_SLOWDOWN = 4;
 /** A caller reads each number out; taps come no faster than this. */
 const TAP_GAP_MS = 250;
@@ -199,22 +207,132 @@ async function timeBareTapToPaint(browser) {
   return taps;
 }
 
-async function heapAfterGc(cdp) {
+/**
+ * A heap snapshot's self sizes: compiled code, and the JS values themselves. V8 goes on optimising hot functions
+ * long after start-up, so only the second tells a value that stays from one that is collected.
+ */
+async function heapSnapshotSizes(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[fields.indexOf("type")];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let code = 0;
+  let values = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + typeAt]];
+    // Native entries are Blink's side of DOM objects, outside the JS heap; the DOM counters cover them.
+    if (type === "code") code += nodes[i + sizeAt];
+    else if (type !== "native" && type !== "synthetic") values += nodes[i + sizeAt];
+  }
+  return { code, values };
+}
+
+/** Elements in the document, the renderer's live DOM nodes and listeners, and the JS heap after a full GC. */
+async function memoryAfterGc(page, cdp) {
+  // The inspector keeps every logged message's arguments for DevTools; a phone without DevTools keeps none.
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
-  return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const { code, values } = await heapSnapshotSizes(cdp);
+  return { elements, nodes: dom.nodes, listeners: dom.jsEventListeners, used: heap.usedSize, code, values };
 }
 
-/** Home → board (three numbers) → back control → quit confirmed → home, as a player leaves a game. */
-async function roundTrip(page) {
+/** The screen change has finished: no fade or other finite animation is still running (the board's ring is endless). */
+async function settled(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** Home → board, one draw so that leaving asks → back control → "Confirm" → a new home, as a player leaves a game. */
+async function trip(page) {
   await boardTile(page).tap();
   await drawControl(page).waitFor({ state: "visible" });
-  for (let i = 0; i < 3; i++) await drawControl(page).tap();
+  await settled(page);
+  await drawControl(page).tap();
+  await page.getByRole("button", { name: /^Draw next number/ }).waitFor({ state: "visible" });
   await page.getByRole("button", { name: "Back to home from Board" }).tap();
   await page.getByRole("dialog", { name: "Game Quit" }).getByRole("button", { name: "Confirm" }).tap();
   await boardTile(page).waitFor({ state: "visible" });
+  await settled(page);
+}
+
+/** Memory at trip 0 and every SAMPLE_EVERY trips, in a fresh context so that history starts empty. */
+async function measureLongUse(browser, url) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
+  await settled(page);
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: ANIMATION_SPEEDUP });
+  const samples = [];
+  const started = performance.now();
+  for (let done = 0; ; done++) {
+    if (done % SAMPLE_EVERY === 0 || done === TRIPS) {
+      // Idle work after the last fade (preloads, deferred paints) is not part of what stays.
+      await page.waitForTimeout(300);
+      samples.push({ trip: done, ...(await memoryAfterGc(page, cdp)) });
+    }
+    if (done === TRIPS) break;
+    await trip(page);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  await context.close();
+  return { samples, seconds };
+}
+
+/** Least-squares growth per trip of `key` over `samples`. */
+function slope(samples, key) {
+  const n = samples.length;
+  const meanTrip = samples.reduce((sum, s) => sum + s.trip, 0) / n;
+  const meanValue = samples.reduce((sum, s) => sum + s[key], 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const s of samples) {
+    num += (s.trip - meanTrip) * (s[key] - meanValue);
+    den += (s.trip - meanTrip) ** 2;
+  }
+  return den ? num / den : 0;
+}
+
+function printLongUse({ samples, seconds }) {
+  console.log(
+    `Long use: ${TRIPS} trips home → board → 1 draw → back → "Confirm" → home (each fade awaited, at ${ANIMATION_SPEEDUP}× speed; ${seconds.toFixed(0)} s), after GC:`,
+  );
+  const columns = ["trip", "elements", "DOM nodes", "listeners", "JS heap", "of it code", "JS values"];
+  const widths = [6, 10, 11, 11, 10, 12, 11];
+  const row = (cells) => `  ${cells.map((cell, i) => String(cell).padStart(widths[i])).join("")}`;
+  console.log(row(columns));
+  for (const s of samples) {
+    console.log(row([s.trip, s.elements, s.nodes, s.listeners, MB(s.used), MB(s.code), MB(s.values)]));
+  }
+  // Each trip adds three history entries: by trip 50 the history is full and the page bound long reached.
+  const from = samples.find((s) => s.trip >= 50);
+  const to = samples.at(-1);
+  if (!from || from === to) return;
+  const tail = samples.filter((s) => s.trip >= from.trip);
+  // A page's views are hundreds of nodes and a screen state hundreds of bytes; less per trip is noise.
+  const flat = slope(tail, "nodes") < 1 && slope(tail, "elements") < 1 && slope(tail, "values") < 256;
+  const signed = (value, unit = "") => `${value >= 0 ? "+" : ""}${value}${unit}`;
+  const kBDelta = (key) => signed(Math.round((to[key] - from[key]) / 1024), " kB");
+  console.log(
+    `  trips ${from.trip} → ${to.trip}, history full (${HISTORY_CAP} entries): DOM nodes ${signed(to.nodes - from.nodes)}, elements ${signed(to.elements - from.elements)}, JS values ${kBDelta("values")} (${signed(Math.round(slope(tail, "values")))} B/trip), JS heap ${kBDelta("used")} (code ${kBDelta("code")}): ${flat ? "flat" : "grows"}`,
+  );
 }
 
 async function main() {
@@ -236,6 +354,13 @@ async function main() {
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
   });
   try {
+    if (longUseOnly) {
+      console.log(
+        `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`,
+      );
+      printLongUse(await measureLongUse(browser, url));
+      return;
+    }
     const bytes = startPathBytes();
     const starts = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await timeColdStart(browser, url));
@@ -256,16 +381,9 @@ async function main() {
       10,
     );
 
-    // Leave this game through the system back, then measure long use from a settled home screen.
-    await page.goBack();
-    await boardTile(page).waitFor({ state: "visible" });
-    await page.waitForTimeout(500);
-    const before = await heapAfterGc(cdp);
-    for (let i = 0; i < ROUND_TRIPS; i++) await roundTrip(page);
-    await page.waitForTimeout(500);
-    const after = await heapAfterGc(cdp);
     await context.close();
     const bareTaps = await timeBareTapToPaint(browser);
+    const longUse = await measureLongUse(browser, url);
 
     console.log(`Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`);
     console.log("Start path (index.html's entry, module preloads and styles; screen chunks excluded):");
@@ -292,13 +410,7 @@ async function main() {
       `  main-thread work of a draw     median ${ms(median(drawWork))}, p90 ${ms(percentile(drawWork, 0.9))}, max ${ms(Math.max(...drawWork))}`,
     );
     console.log(`  the same for the sound control median ${ms(median(soundWork))} (an icon swap, for scale)`);
-    console.log(
-      `Long use: ${ROUND_TRIPS} home ↔ board round trips (3 draws, back, quit confirmed), after GC:`,
-    );
-    console.log(`  JS heap    ${MB(before.used)} → ${MB(after.used)}`);
-    console.log(
-      `  DOM nodes  ${before.nodes} → ${after.nodes}; listeners ${before.listeners} → ${after.listeners}`,
-    );
+    printLongUse(longUse);
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));

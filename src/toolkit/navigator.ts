@@ -41,8 +41,8 @@ export interface RouteEntry {
   state?: ScreenState;
   /** What a screen brought back from a discarded page takes back when its state is made. */
   restoreData?: unknown;
-  /** A dialog's opener: the control that had focus when it opened. */
-  opener?: Element | null;
+  /** A dialog's opener: the control that had focus when it opened. Weak, so a dropped view is not kept alive. */
+  opener?: WeakRef<Element>;
 }
 
 /** What the navigator needs of the browser history. Entries differ only in the index they carry. */
@@ -171,7 +171,8 @@ export class NavigatorController implements OverlayHost {
       return adopting;
     }
     // Taken now: once the dialog is drawn the screen beneath is inert and has lost the focus.
-    const opener = globalThis.document?.activeElement ?? null;
+    const active = globalThis.document?.activeElement;
+    const opener = active ? new WeakRef(active) : undefined;
     const entry = this.push(build, "dialog", "none", label);
     entry.dialogKey = key;
     entry.opener = opener;
@@ -363,7 +364,7 @@ export class NavigatorController implements OverlayHost {
     if (!layer) return active;
     const id = Number(layer.getAttribute("data-route-id"));
     const entry = [...this.entries, ...this.leaving].find((candidate) => candidate.id === id);
-    return entry?.kind === "dialog" ? (entry.opener ?? active) : active;
+    return entry?.kind === "dialog" ? (entry.opener?.deref() ?? active) : active;
   }
 
   // ---- discard and restore

@@ -80,7 +80,7 @@ function RouteLayer(props: {
     if (!leaving || !node) return;
     if (entry.kind === "dialog" && !controller.overlayUp && focusIsLost(node)) {
       // Focus goes back as the dialog starts to fade, not when it has gone.
-      returnFocus(entry.opener, layerOf(node.parentElement, controller.top));
+      returnFocus(entry.opener?.deref(), layerOf(node.parentElement, controller.top));
     }
     if (props.replacedBelow) {
       setTimeout(() => controller.finishLeaving(entry), SLIDE_MS);
