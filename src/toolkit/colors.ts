@@ -36,4 +36,26 @@ export const colors = {
   sliderActive: 0xff0acfcf,
   white: 0xffffffff,
   black: 0xff000000,
+  /** Digits on light coin and ticket colours in the high-contrast look. */
+  inkBlack: 0xff111111,
 } as const;
+
+/** WCAG relative luminance of an ARGB colour's RGB (alpha ignored). */
+export function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Ink for digits on `background` in the high-contrast look: white where it reads, else near-black. */
+export function readableInk(background: number): number {
+  return contrastRatio(background, colors.white) >= 4.5 ? colors.white : colors.inkBlack;
+}
