@@ -43,14 +43,16 @@ describe("contrast", () => {
   it.each([
     [0xffffffff, 0xff000000, 21],
     [0xff777777, 0xffffffff, 4.48],
-    [0xff0080ff, 0xffffffff, 3.98],
+    [0xff0080ff, 0xffffffff, 3.8],
   ])("measures %s against %s as %s:1", (a, b, ratio) => {
     expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
     expect(contrastRatio(b, a)).toBeCloseTo(ratio, 1);
   });
 
   it("picks white ink only where white reaches 4.5:1, and the dark ink always does where white does not", () => {
-    for (const background of [0xff0050af, 0xfff7ca55, 0xff0ccdcd, 0xffa20063, 0xff777777, 0xff767676]) {
+    for (const background of [
+      0xff0050af, 0xfff7ca55, 0xff0ccdcd, 0xffa20063, 0xff777777, 0xff767676, 0xff0080ff,
+    ]) {
       const ink = readableInk(background);
       expect(contrastRatio(ink, background)).toBeGreaterThanOrEqual(4.5);
       expect(ink === colors.white).toBe(contrastRatio(background, colors.white) >= 4.5);

@@ -36,8 +36,6 @@ export const colors = {
   sliderActive: 0xff0acfcf,
   white: 0xffffffff,
   black: 0xff000000,
-  /** Digits on light coin and ticket colours in the high-contrast look. */
-  inkBlack: 0xff111111,
 } as const;
 
 /** WCAG relative luminance of an ARGB colour's RGB (alpha ignored). */
@@ -55,7 +53,7 @@ export function contrastRatio(a: number, b: number): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** Ink for digits on `background` in the high-contrast look: white where it reads, else near-black. */
+/** Ink for digits on `background` in the high-contrast look: white where it reaches 4.5:1, else black, which then does. */
 export function readableInk(background: number): number {
-  return contrastRatio(background, colors.white) >= 4.5 ? colors.white : colors.inkBlack;
+  return contrastRatio(background, colors.white) >= 4.5 ? colors.white : colors.black;
 }
