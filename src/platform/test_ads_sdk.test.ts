@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AdRequest, type AdRequestScope, serveAdRequests } from "./ad_request_worker";
 import type { AdError, AdReward, InterstitialAd, RewardedAd } from "./ads";
 import { setOverlayHost } from "./overlay";
 import { TestAdsSdk } from "./test_ads_sdk";
@@ -92,30 +93,25 @@ function bannerOf(sdk: TestAdsSdk, outcomes: string[]) {
  * A worker that `cannotRun` reports an error instead. Returns the scripts started, one per worker.
  */
 function stubWorker(cannotRun = false) {
-  const scripts = new Map<string, Blob>();
-  vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
-    const url = `blob:test/${scripts.size}`;
-    scripts.set(url, blob as Blob);
-    return url;
-  });
-  const started: string[] = [];
-  type Scope = { onmessage?: (event: { data: unknown }) => void; postMessage(data: unknown): void };
+  const started: { script: string; type?: string }[] = [];
   class ScriptWorker extends EventTarget {
-    private readonly scope: Promise<Scope>;
-    constructor(url: string) {
+    private readonly scope: Promise<AdRequestScope>;
+    constructor(script: string | URL, options?: WorkerOptions) {
       super();
-      started.push(url);
-      this.scope = (scripts.get(url) as Blob).text().then((source) => {
-        const scope: Scope = {
+      started.push({ script: String(script), type: options?.type });
+      // Started asynchronously, as a browser loads a worker's script.
+      this.scope = Promise.resolve().then(() => {
+        const scope: AdRequestScope = {
+          onmessage: null,
           postMessage: (data) => this.dispatchEvent(new MessageEvent("message", { data })),
         };
         if (cannotRun) this.dispatchEvent(new Event("error", { cancelable: true }));
-        else new Function("self", source)(scope);
+        else serveAdRequests(scope);
         return scope;
       });
     }
-    postMessage(data: unknown) {
-      void this.scope.then((scope) => scope.onmessage?.({ data }));
+    postMessage(data: AdRequest) {
+      void this.scope.then((scope) => scope.onmessage?.(new MessageEvent("message", { data })));
     }
     terminate() {}
   }
@@ -337,6 +333,23 @@ describe("test ads: the request worker", () => {
     for (const sdk of [...sdks, ...sdks]) await loadEveryKind(sdk);
     expect(started).toHaveLength(2);
     expect(fetchAd).toHaveBeenCalledTimes(12);
+  });
+
+  it("is a module script of the app's own origin, which a strict content policy lets run", async () => {
+    const started = stubWorker();
+    await loadEveryKind(new TestAdsSdk(false));
+    expect(started).toHaveLength(1);
+    const script = new URL(started[0].script, document.baseURI);
+    expect([script.protocol, script.origin, script.pathname, started[0].type]).toEqual([
+      location.protocol,
+      location.origin,
+      expect.stringMatching(/\/ad_request_worker\.ts$/),
+      "module",
+    ]);
+  });
+
+  it("answers nothing on a page that imports its file: it listens only in a worker", () => {
+    expect(window.onmessage).toBeNull();
   });
 
   it("that cannot run hands its requests back to the page, and no other worker is tried", async () => {

@@ -2,6 +2,8 @@
 // of a real mobile ads SDK. Every load asks the network for a small packaged file that the service worker never
 // caches, so a load fails offline as a real one does, even where the browser still claims to be online; in
 // "offline" mode every load fails without asking.
+
+import { type AdRequest, type AdRequestAnswer, adRequestReached } from "./ad_request_worker";
 import type {
   AdError,
   AdReward,
@@ -50,23 +52,6 @@ function showError(message: string): AdError {
 
 let nextAdId = 1;
 
-/** Runs in a worker of the SDK's own: one GET per message, answered with whether it got a 2xx. */
-const REQUEST_WORKER = `self.onmessage = async ({ data }) => {
-  let ok = false;
-  try {
-    ok = (await fetch(data.url, { cache: "no-store" })).ok;
-  } catch {}
-  self.postMessage({ id: data.id, ok });
-};`;
-
-async function fetchAdRequest(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url, { cache: "no-store" })).ok;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The ad requests go out from a worker, as a native SDK's go out off the UI thread: one that fails offline is
  * then the SDK's own affair, not a "Failed to load resource" error in the page's console. Where no worker can
@@ -80,11 +65,11 @@ class AdRequests {
 
   send(url: string): Promise<boolean> {
     const worker = this.worker === undefined ? this.start() : this.worker;
-    if (!worker) return fetchAdRequest(url);
+    if (!worker) return adRequestReached(url);
     return new Promise((done) => {
       const id = this.nextId++;
       this.waiting.set(id, { url, done });
-      worker.postMessage({ id, url });
+      worker.postMessage({ id, url } satisfies AdRequest);
     });
   }
 
@@ -93,21 +78,22 @@ class AdRequests {
     if (typeof Worker !== "function") return null;
     let worker: Worker;
     try {
-      worker = new Worker(URL.createObjectURL(new Blob([REQUEST_WORKER], { type: "text/javascript" })));
+      // Written out in full so that the build bundles the worker as a same-origin file of its own.
+      worker = new Worker(new URL("./ad_request_worker.ts", import.meta.url), { type: "module" });
     } catch {
       return null;
     }
-    worker.addEventListener("message", ({ data }: MessageEvent<{ id: number; ok: boolean }>) => {
+    worker.addEventListener("message", ({ data }: MessageEvent<AdRequestAnswer>) => {
       const request = this.waiting.get(data.id);
       this.waiting.delete(data.id);
       request?.done(data.ok === true);
     });
-    // A worker that cannot run (a strict content policy, say) hands what it holds back to the page.
+    // A worker that cannot run (its script failed to load, say) hands what it holds back to the page.
     worker.addEventListener("error", (event) => {
       event.preventDefault();
       worker.terminate();
       this.worker = null;
-      for (const { url, done } of this.waiting.values()) void fetchAdRequest(url).then(done);
+      for (const { url, done } of this.waiting.values()) void adRequestReached(url).then(done);
       this.waiting.clear();
     });
     this.worker = worker;
