@@ -14,7 +14,7 @@ test("an interstitial keeps focus and the keyboard to itself, and the app beneat
   });
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  await page.getByRole("button", { name: /^Draw first number/ }).click();
+  await page.getByRole("button", { name: /^Click to generate numbers/ }).click();
   // The board asks for an interstitial at set-up; the reset shows it only once it has arrived.
   await expect.poll(() => debug.some((line) => /^InterstitialAd#\d+ loaded\.$/.test(line))).toBe(true);
 
@@ -42,7 +42,7 @@ test("an interstitial keeps focus and the keyboard to itself, and the app beneat
   await page.keyboard.press("Escape");
   await expect(ad).toHaveCount(0);
   await expect(app).not.toHaveAttribute("inert");
-  await expect(page.getByRole("button", { name: /^Draw first number/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Click to generate numbers/ })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

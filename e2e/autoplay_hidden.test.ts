@@ -19,7 +19,7 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   await page.clock.install();
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  const drawControl = page.getByRole("button", { name: /^Draw (first|next) number/ });
+  const drawControl = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
   await expect(drawControl).toBeVisible();
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 

@@ -56,8 +56,9 @@ function announcement(number: string) {
   return number.length === 1 ? `Single Number ${number}` : ` ${number[0]},. ${number[1]},. ${number}`;
 }
 
-const drawControl = (page: Page) => page.getByRole("button", { name: /^Draw (first|next) number/ });
-const historyBox = (page: Page) => page.getByRole("button", { name: /^Called numbers/ });
+const drawControl = (page: Page) =>
+  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+const historyBox = (page: Page) => page.getByRole("button", { name: /called numbers/i });
 const previousGame = (page: Page) => page.getByRole("button", { name: "Load previous game" });
 const resetControl = (page: Page) => page.getByRole("button", { name: "Reset game" });
 const backControl = (page: Page) => page.getByRole("button", { name: "Back to home from Board" });

@@ -13,7 +13,8 @@ test.afterEach(() => {
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
 const ticketsTile = (page: Page) => page.getByRole("button", { name: "Tickets", exact: true });
-const drawControl = (page: Page) => page.getByRole("button", { name: /^Draw (first|next) number/ });
+const drawControl = (page: Page) =>
+  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 const calledCells = (page: Page) => page.locator("[data-called='true']");
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
 const rewarded = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });

@@ -26,7 +26,7 @@ test("after one visit the app starts and plays with no network, and ads fail qui
   expect(await background.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   await page.getByRole("button", { name: "Board" }).click();
-  const draw = page.getByRole("button", { name: /^Draw/ });
+  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
   await expect(draw).toBeVisible({ timeout: 10_000 });
   await draw.click();
   await expect(page.locator("[data-called='true']")).toHaveCount(1);

@@ -25,7 +25,7 @@ test("every screen works with an unreadable store, no speech, no audio and no wa
   await openHome(page);
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  const draw = page.getByRole("button", { name: /^Draw/ });
+  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
   await draw.click();
   await draw.click();
   await expect(page.locator("[data-called='true']")).toHaveCount(2);

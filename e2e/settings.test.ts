@@ -109,7 +109,7 @@ test("each setting changed behind the rewarded ad reaches the next home screen a
   }
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  await page.getByRole("button", { name: /^Draw/ }).click();
+  await page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ }).click();
   const calledCell = page.getByRole("region", { name: "Board" }).getByRole("listitem", { name: /, called$/ });
   await expect(calledCell).toHaveCount(1);
   await expect(calledCell).toHaveCSS("background-color", coin.css);

@@ -94,7 +94,8 @@ const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 const boardTile = (page) => page.getByRole("button", { name: "Board", exact: true });
-const drawControl = (page) => page.getByRole("button", { name: /^Draw (first|next) number/ });
+const drawControl = (page) =>
+  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 
 /** One cold start in a fresh context: first contentful paint and the moment the home screen is drawn. */
 async function timeColdStart(browser, url) {
@@ -372,7 +373,12 @@ async function main() {
     await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
     await boardTile(page).tap();
     await drawControl(page).waitFor({ state: "visible" });
-    const taps = await timeTapToPaint(page, cdp, drawControl(page), "button[aria-label^='Draw']");
+    const taps = await timeTapToPaint(
+      page,
+      cdp,
+      drawControl(page),
+      "button[aria-label^='Draw'], button[aria-label^='Click to generate']",
+    );
     const drawWork = await timeFrameWork(page, cdp, drawControl(page), 15);
     const soundWork = await timeFrameWork(
       page,

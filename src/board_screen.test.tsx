@@ -515,7 +515,8 @@ describe("the screen", () => {
       called: cell.dataset.called === "true",
       name: cell.getAttribute("aria-label"),
     }));
-  const drawControl = () => screen.getByRole("button", { name: /^Draw (first|next) number/ });
+  const drawControl = () =>
+    screen.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
   const click = async (element: Element) => {
     await act(() => {
       fireEvent.click(element);
@@ -530,8 +531,8 @@ describe("the screen", () => {
     expect(board.map((cell) => cell.number)).toEqual(ALL_NUMBERS);
     expect(board.every((cell) => !cell.called && cell.name === `${cell.number}, not called`)).toBe(true);
     expect(drawControl().textContent).toBe("Click to \ngenerate \nnumbers");
-    expect(drawControl().getAttribute("aria-label")).toBe("Draw first number");
-    expect(screen.getByRole("button", { name: "Called numbers" }).textContent).toBe("History");
+    expect(drawControl().getAttribute("aria-label")).toBe("Click to generate numbers");
+    expect(screen.getByRole("button", { name: "History of called numbers" }).textContent).toBe("History");
     expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
     expect(screen.getByRole("button", { name: "Reset game" }).getAttribute("aria-disabled")).toBe("true");
     expect(screen.getByText("Delay : 5")).toBeTruthy();
@@ -567,7 +568,7 @@ describe("the screen", () => {
     expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
     await afterPaint();
     expect(view.container.querySelector("[aria-live]")?.textContent).toBe("Number 45 called, 1 of 90");
-    const historyBox = screen.getByRole("button", { name: /^Called numbers/ });
+    const historyBox = screen.getByRole("button", { name: /called numbers/i });
     expect(historyBox.textContent).toBe("History");
     await click(historyBox);
     expect(dialogs(navigator)).toEqual([]);
@@ -817,7 +818,7 @@ describe("after a discarded page", () => {
     const called = screen.getAllByRole("listitem").filter((cell) => cell.dataset.called === "true");
     expect(called.map((cell) => cell.dataset.number).sort()).toEqual([...played.calledNumbers].sort());
     expect(screen.getByRole("button", { name: /^Draw next number/ }).textContent).toBe(played.currentNumber);
-    expect(screen.getByRole("button", { name: /^Called numbers/ }).textContent).toBe(
+    expect(screen.getByRole("button", { name: /called numbers/i }).textContent).toBe(
       played.calledNumbers.at(-2),
     );
     expect(screen.getByText("Delay : 7")).toBeTruthy();

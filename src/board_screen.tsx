@@ -22,6 +22,7 @@ import type { SpeechEngine } from "./platform/speech";
 import { AdMobService } from "./services/admod_service";
 import { argbToCss, colors } from "./toolkit/colors";
 import { closeTop } from "./toolkit/dialog";
+import { BannerAside, ScreenMain } from "./toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { quotesList } from "./utils/util_helpers";
 import {
@@ -411,55 +412,57 @@ export class _BoardScreenState extends ScreenState {
     return (
       <ScreenBackground image={background.image}>
         <div class={styles.page} style={themed}>
-          <BoardHeader onBack={this.onBack} />
+          <ScreenMain>
+            <BoardHeader onBack={this.onBack} />
 
-          <section class={styles.boardPanel} aria-label="Board">
-            <NumberBoard called={this.calledNumbers} />
-          </section>
+            <section class={styles.boardPanel} aria-label="Board">
+              <NumberBoard called={this.calledNumbers} />
+            </section>
 
-          <section class={styles.controlsPanel} aria-label="Caller controls">
-            <DelayRow delay={this.delay} board={this} />
+            <section class={styles.controlsPanel} aria-label="Caller controls">
+              <DelayRow delay={this.delay} board={this} />
 
-            <div class={styles.controlRow}>
-              <div class={styles.leftControls}>
-                <div class={styles.historyRow}>
-                  <HistoryBox before={numberBeforeCurrent(this.calledNumbers)} onPress={this.onHistory} />
-                  <RoundControl
-                    icon={this.isAutoPlaying ? "pause" : "play"}
-                    label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
-                    onPress={this.onPlayPause}
-                  />
+              <div class={styles.controlRow}>
+                <div class={styles.leftControls}>
+                  <div class={styles.historyRow}>
+                    <HistoryBox before={numberBeforeCurrent(this.calledNumbers)} onPress={this.onHistory} />
+                    <RoundControl
+                      icon={this.isAutoPlaying ? "pause" : "play"}
+                      label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
+                      onPress={this.onPlayPause}
+                    />
+                  </div>
+                  <div class={styles.buttonRow}>
+                    <RoundControl
+                      icon={this.volume === 1.0 ? "volumeOn" : "volumeOff"}
+                      label={this.volume === 1.0 ? "Sound on" : "Sound off"}
+                      onPress={this.onVolume}
+                    />
+                    {this.previousGameNumbers.length > 0 && (
+                      <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
+                    )}
+                    <RoundControl icon="restart" label="Reset game" empty={!current} onPress={this.onReset} />
+                  </div>
                 </div>
-                <div class={styles.buttonRow}>
-                  <RoundControl
-                    icon={this.volume === 1.0 ? "volumeOn" : "volumeOff"}
-                    label={this.volume === 1.0 ? "Sound on" : "Sound off"}
-                    onPress={this.onVolume}
-                  />
-                  {this.previousGameNumbers.length > 0 && (
-                    <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
-                  )}
-                  <RoundControl icon="restart" label="Reset game" empty={!current} onPress={this.onReset} />
-                </div>
+
+                <DrawControl current={current} onPress={this.onDraw} />
               </div>
+            </section>
 
-              <DrawControl current={current} onPress={this.onDraw} />
+            <div class={styles.quoteSlot}>
+              <div class={styles.quoteFrame}>
+                {current && <p class={styles.quote}>{`“${quotesList[Number(current)]}”`}</p>}
+              </div>
             </div>
-          </section>
 
-          <div class={styles.quoteSlot}>
-            <div class={styles.quoteFrame}>
-              {current && <p class={styles.quote}>{`“${quotesList[Number(current)]}”`}</p>}
-            </div>
-          </div>
+            <p class={`visually-hidden ${styles.liveNote}`} aria-live="polite">
+              <AfterPaintText text={current ? `Number ${current} called, ${called} of ${FULL_GAME}` : ""} />
+            </p>
+          </ScreenMain>
 
-          <p class={`visually-hidden ${styles.liveNote}`} aria-live="polite">
-            <AfterPaintText text={current ? `Number ${current} called, ${called} of ${FULL_GAME}` : ""} />
-          </p>
-
-          <div class={styles.bannerSlot}>
+          <BannerAside class={styles.bannerSlot}>
             {this.bannerAd && this.isBannerAdReady && <BannerAdView ad={this.bannerAd} />}
-          </div>
+          </BannerAside>
         </div>
       </ScreenBackground>
     );
@@ -591,7 +594,7 @@ class HistoryBox extends PureComponent<{ before?: string; onPress: () => void }>
       <button
         type="button"
         class={styles.historyBox}
-        aria-label={before ? `Called numbers, previous number ${before}` : "Called numbers"}
+        aria-label={before ? `Called numbers, previous number ${before}` : "History of called numbers"}
         aria-disabled={before ? undefined : "true"}
         onClick={onPress}
       >
@@ -611,7 +614,7 @@ class DrawControl extends PureComponent<{ current?: string; onPress: () => void 
       <button
         type="button"
         class={`${styles.drawControl} ${current ? "" : styles.waiting}`}
-        aria-label={current ? `Draw next number, current number ${current}` : "Draw first number"}
+        aria-label={current ? `Draw next number, current number ${current}` : "Click to generate numbers"}
         onClick={onPress}
       >
         <span class={styles.face}>

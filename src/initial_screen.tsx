@@ -7,6 +7,7 @@ import type { BannerAd } from "./platform/ads";
 import { platform } from "./platform/platform";
 import { AdMobService } from "./services/admod_service";
 import { argbToCss, colors } from "./toolkit/colors";
+import { BannerAside, ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
 import { ScreenState, useScreenState } from "./toolkit/screen_state";
 import { animateNavigation, playTapMusic } from "./utils/util_methods";
 import { loadBackground, Storage } from "./utils/util_storage";
@@ -111,50 +112,59 @@ export class _InitialScreenState extends ScreenState {
       <div class={styles.screen}>
         <ScreenBackground image={background.image}>
           <div class={styles.column}>
-            <div class={styles.topBar}>
-              <div class={styles.leftButtons}>
+            <ScreenMain>
+              <ScreenTitle hidden>Zorvella</ScreenTitle>
+              <div class={styles.topBar}>
+                <div class={styles.leftButtons}>
+                  <RoundButton
+                    label="Share Zorvella"
+                    color={SHARE_GREEN}
+                    padding={6}
+                    onPress={this.tap(() => this.share())}
+                  >
+                    <Icon name="share" size={30} color="#fff" />
+                  </RoundButton>
+                  <RoundButton
+                    label="Rate Zorvella"
+                    color={colors.selectedBlue}
+                    padding={7}
+                    onPress={this.tap(() => this.openRating())}
+                  >
+                    <img
+                      class={styles.ratingPicture}
+                      src="assets/rating2.png"
+                      width={29}
+                      height={29}
+                      alt=""
+                    />
+                  </RoundButton>
+                </div>
                 <RoundButton
-                  label="Share Zorvella"
-                  color={SHARE_GREEN}
+                  label="Settings"
+                  color={SETTINGS_GREY}
                   padding={6}
-                  onPress={this.tap(() => this.share())}
+                  onPress={this.tap(() => this.navigateToPage("/setting"))}
                 >
-                  <Icon name="share" size={30} color="#fff" />
-                </RoundButton>
-                <RoundButton
-                  label="Rate Zorvella"
-                  color={colors.selectedBlue}
-                  padding={7}
-                  onPress={this.tap(() => this.openRating())}
-                >
-                  <img class={styles.ratingPicture} src="assets/rating2.png" width={29} height={29} alt="" />
+                  <Icon name="settings" size={30} color="#fff" />
                 </RoundButton>
               </div>
-              <RoundButton
-                label="Settings"
-                color={SETTINGS_GREY}
-                padding={6}
-                onPress={this.tap(() => this.navigateToPage("/setting"))}
-              >
-                <Icon name="settings" size={30} color="#fff" />
-              </RoundButton>
-            </div>
-            <div class={styles.tiles}>
-              <HomeTile
-                title="Board"
-                image="assets/board2.jpg"
-                onPress={this.tap(() => this.navigateToPage("/board"))}
-              />
-              <HomeTile
-                title="Tickets"
-                image="assets/ticket.jpg"
-                onPress={this.tap(() => this.navigateToPage("/ticket"))}
-              />
-            </div>
+              <div class={styles.tiles}>
+                <HomeTile
+                  title="Board"
+                  image="assets/board2.jpg"
+                  onPress={this.tap(() => this.navigateToPage("/board"))}
+                />
+                <HomeTile
+                  title="Tickets"
+                  image="assets/ticket.jpg"
+                  onPress={this.tap(() => this.navigateToPage("/ticket"))}
+                />
+              </div>
+            </ScreenMain>
             {banner && this.isBannerAdReady ? (
-              <div class={styles.bannerSlot}>
+              <BannerAside class={styles.bannerSlot}>
                 <BannerAdView ad={banner} />
-              </div>
+              </BannerAside>
             ) : (
               <div class={styles.footGap} />
             )}

@@ -8,6 +8,7 @@ import styles from "./setting_screen.module.css";
 import { parseRewardedArgs, parseSettingSnapshot, type SettingEntry } from "./setting_snapshot";
 import { colors } from "./toolkit/colors";
 import { closeTop } from "./toolkit/dialog";
+import { BannerAside, ScreenMain } from "./toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { animateNavigation, playTapMusic, showRewardedAdDialog } from "./utils/util_methods";
 import {
@@ -200,27 +201,29 @@ export class _SettingScreenState extends ScreenState {
       <div class={styles.screen}>
         <CrossFadingBackground image={background.image} />
         <div class={styles.column}>
-          <div class={styles.header}>
-            <BackControl title="Settings" onPress={() => this.backTap()} />
-          </div>
-          <div class={styles.tabs}>
-            {settingTabs.map((tab) => (
-              <SettingTab
-                key={tab.key}
-                tabKey={tab.key}
-                label={tab.label}
-                onTap={(key) => this.handleTab(key)}
-                selectedKey={this.selectedTab}
-              />
-            ))}
-          </div>
-          <section class={styles.panel} aria-label={shownTab && tabName(shownTab.label)}>
-            {this.tabContent(background)}
-          </section>
-          {this.bannerAd && this.isBannerAdReady ? (
-            <div class={styles.banner}>
-              <BannerAdView ad={this.bannerAd} />
+          <ScreenMain>
+            <div class={styles.header}>
+              <BackControl title="Settings" onPress={() => this.backTap()} />
             </div>
+            <div class={styles.tabs}>
+              {settingTabs.map((tab) => (
+                <SettingTab
+                  key={tab.key}
+                  tabKey={tab.key}
+                  label={tab.label}
+                  onTap={(key) => this.handleTab(key)}
+                  selectedKey={this.selectedTab}
+                />
+              ))}
+            </div>
+            <section class={styles.panel} aria-label={shownTab && tabName(shownTab.label)}>
+              {this.tabContent(background)}
+            </section>
+          </ScreenMain>
+          {this.bannerAd && this.isBannerAdReady ? (
+            <BannerAside class={styles.banner}>
+              <BannerAdView ad={this.bannerAd} />
+            </BannerAside>
           ) : null}
         </div>
       </div>

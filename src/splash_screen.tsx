@@ -2,6 +2,7 @@
 // defaults written, then after 2 s the home screen slides in and replaces it.
 import { platform } from "./platform/platform";
 import styles from "./splash_screen.module.css";
+import { ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
 import { ScreenState, useScreenState } from "./toolkit/screen_state";
 import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_storage";
 
@@ -60,12 +61,15 @@ export class _SplashScreenState extends ScreenState {
     return (
       <div class={styles.splash}>
         <img class={styles.background} src={SPLASH_BACKGROUND} alt="" decoding="async" />
-        <div class={styles.column}>
-          <span class={styles.spacer} aria-hidden="true" />
-          {/* The growth is a CSS animation: redraws keep the element, so it runs once. */}
-          <img class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
-          <p class={styles.version}>{VERSION_TEXT}</p>
-        </div>
+        <ScreenMain>
+          <ScreenTitle hidden>Zorvella</ScreenTitle>
+          <div class={styles.column}>
+            <span class={styles.spacer} aria-hidden="true" />
+            {/* The growth is a CSS animation: redraws keep the element, so it runs once. */}
+            <img class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
+            <p class={styles.version}>{VERSION_TEXT}</p>
+          </div>
+        </ScreenMain>
       </div>
     );
   }

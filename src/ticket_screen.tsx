@@ -12,6 +12,7 @@ import { DRAWN_QUOTES, ticketScreenQuotes } from "./ticket_quotes";
 import styles from "./ticket_screen.module.css";
 import { parseTicketSnapshot, type TicketSnapshot, ticketSnapshot } from "./ticket_snapshot";
 import { colors, withOpacity } from "./toolkit/colors";
+import { BannerAside, ScreenMain } from "./toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { animateNavigation, playTapMusic, showQuitDialog } from "./utils/util_methods";
 import { loadBackground, loadCoinColor, Storage } from "./utils/util_storage";
@@ -314,8 +315,15 @@ export class _TicketScreenState extends ScreenState {
     });
   }
 
+  /** A deal asked for by a tap moves the focus to its first ticket once that is drawn. */
+  dealFocusPending = false;
+  private readonly onDealFocused = () => {
+    this.dealFocusPending = false;
+  };
+
   generateClick(): void {
     playTapMusic("audio/tap1.mp3");
+    this.dealFocusPending = true;
     this.generateTicket();
   }
 
@@ -355,46 +363,50 @@ export class _TicketScreenState extends ScreenState {
       <div class={styles.screen}>
         <ScreenBackground image={this.currentBackground.image}>
           <BlackSystemBars />
-          <div class={styles.top}>
-            <BackControl title="Tickets" onPress={() => this.backClick()} />
-          </div>
-          {hasTickets ? (
-            <div class={styles.tickets}>
-              {this.ticketList.map((grid, t) => (
-                <TicketCard
-                  key={t}
-                  position={t}
-                  grid={grid}
-                  color={this.ticketColors[t]}
-                  quote={this.ticketQuotes[t]}
-                  isMarked={marked}
-                  claims={this.claimsOf(t)}
-                  onCellTap={tap}
+          <ScreenMain>
+            <div class={styles.top}>
+              <BackControl title="Tickets" onPress={() => this.backClick()} />
+            </div>
+            {hasTickets ? (
+              <div class={styles.tickets}>
+                {this.ticketList.map((grid, t) => (
+                  <TicketCard
+                    key={t}
+                    position={t}
+                    grid={grid}
+                    color={this.ticketColors[t]}
+                    quote={this.ticketQuotes[t]}
+                    isMarked={marked}
+                    claims={this.claimsOf(t)}
+                    onCellTap={tap}
+                    takesFocus={t === 0 && this.dealFocusPending}
+                    onFocusTaken={this.onDealFocused}
+                  />
+                ))}
+              </div>
+            ) : (
+              <div class={styles.choosing}>
+                <ChooseTicket
+                  ticketCount={this.ticketCount}
+                  onChoose={(value) => this.chooseTicketCount(value)}
                 />
-              ))}
-            </div>
-          ) : (
-            <div class={styles.choosing}>
-              <ChooseTicket
-                ticketCount={this.ticketCount}
-                onChoose={(value) => this.chooseTicketCount(value)}
-              />
-              <button
-                type="button"
-                class={styles.generate}
-                style={generateButton}
-                onClick={() => this.generateClick()}
-              >
-                Generate Ticket
-              </button>
-            </div>
-          )}
-          <div class={styles.bannerArea}>
+                <button
+                  type="button"
+                  class={styles.generate}
+                  style={generateButton}
+                  onClick={() => this.generateClick()}
+                >
+                  Generate Ticket
+                </button>
+              </div>
+            )}
+            <p class="visually-hidden" role="status" aria-live="polite">
+              {this.claimAnnouncement}
+            </p>
+          </ScreenMain>
+          <BannerAside class={styles.bannerArea}>
             {this.isBannerAdReady && this.bannerAd && <BannerAdView ad={this.bannerAd} />}
-          </div>
-          <p class="visually-hidden" role="status" aria-live="polite">
-            {this.claimAnnouncement}
-          </p>
+          </BannerAside>
         </ScreenBackground>
         {/* The confetti is drawn here, over the content and under any dialog. */}
         <div class={styles.confettiLayer} data-confetti-host="" />

@@ -47,11 +47,11 @@ export function DialogFrame(props: {
 
   return (
     <div class={styles.root}>
-      <button
-        type="button"
+      {/* A tap target only: readers close a dialog with its own buttons or the back gesture. */}
+      <div
         class={styles.barrier}
-        aria-label="Dismiss"
-        tabIndex={-1}
+        aria-hidden="true"
+        data-dialog-barrier=""
         onClick={() => context.navigator.popEntry(entry)}
       />
       <div

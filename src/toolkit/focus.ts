@@ -1,35 +1,36 @@
 // On the start path: where focus goes when what held it goes away, so that it never falls to the page body.
 
-const CONTROLS =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Connected, not disabled, and not inside anything hidden or inert. */
+/** Connected, not the body, not disabled, and not inside anything hidden or inert. */
 export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
-  if (!element?.isConnected || !(element instanceof HTMLElement)) return false;
+  if (!element?.isConnected || !(element instanceof HTMLElement) || element === document.body) return false;
   if ((element as HTMLButtonElement).disabled) return false;
   return element.closest("[inert], [hidden]") === null;
 }
 
-/** The first control in `root` that can take focus. */
-export function firstControl(root: Element | null | undefined): HTMLElement | null {
-  if (!root) return null;
-  for (const candidate of root.querySelectorAll(CONTROLS)) {
-    if (canTakeFocus(candidate)) return candidate;
+/** A layer's title: a screen's `h1`, or a dialog's panel. */
+export function titleOf(layer: Element | null | undefined): HTMLElement | null {
+  return layer?.querySelector<HTMLElement>("[data-screen-title], [role='dialog']") ?? null;
+}
+
+/** Set while a tap or key is being handled, up to the end of its task. */
+let handlingInput = false;
+
+if (typeof document !== "undefined") {
+  const mark = () => {
+    if (handlingInput) return;
+    handlingInput = true;
+    setTimeout(() => {
+      handlingInput = false;
+    }, 0);
+  };
+  for (const type of ["click", "keydown", "keyup", "pointerup", "change", "input"]) {
+    document.addEventListener(type, mark, true);
   }
-  return null;
 }
 
-/** Focuses `target` if it still can take focus, else the first control of `fallbackRoot`. */
-export function returnFocus(
-  target: Element | null | undefined,
-  fallbackRoot: Element | null | undefined,
-): void {
-  const next = canTakeFocus(target) ? target : firstControl(fallbackRoot);
-  next?.focus({ preventScroll: true });
-}
-
-/** True when focus is nowhere useful: on the body, or inside `within` (which is going away). */
-export function focusIsLost(within?: Element | null): boolean {
+/** The focused control when a tap or key started what is happening; none when a timer (auto-play) acts on its own. */
+export function controlInUse(): Element | null {
+  if (!handlingInput) return null;
   const active = document.activeElement;
-  return !active || active === document.body || (within?.contains(active) ?? false);
+  return active === document.body ? null : active;
 }

@@ -2,6 +2,7 @@
 // back (browser back, Android back button) removes the top entry, whatever it is, or closes a full-screen overlay.
 import { type ComponentChildren, type ComponentType, h } from "preact";
 import type { FullScreenOverlay, OverlayHost } from "../platform/overlay";
+import { controlInUse } from "./focus";
 import type { DialogKey, ScreenState } from "./screen_state";
 
 export type RouteKind = "page" | "dialog";
@@ -66,6 +67,12 @@ export interface StackSnapshotEntry {
   label?: string;
 }
 
+/** Focus for `entry`: its title (a page's `h1`, a dialog's panel), or first `opener` if that can still take it. */
+export interface FocusRequest {
+  entry: RouteEntry;
+  opener?: Element | null;
+}
+
 export class NavigatorController implements OverlayHost {
   /** The stack, bottom first; leaving entries are not in it. */
   readonly entries: RouteEntry[] = [];
@@ -81,8 +88,8 @@ export class NavigatorController implements OverlayHost {
   private overlay?: { onSystemBack: () => void; starter: Element | null };
   /** A dialog entry waiting for its screen to open it again, filled by the next pushDialog. */
   private adopting?: RouteEntry;
-  /** Moves focus after an overlay; the view sets it (no DOM in here). */
-  focusAfterOverlay: (starter: Element | null) => void = () => {};
+  /** Where focus should go once the view has drawn the change; the view carries it out. */
+  private focusRequest?: FocusRequest;
 
   constructor(private readonly history?: HistoryPort) {
     history?.onPop((index) => this.handlePop(index));
@@ -154,6 +161,8 @@ export class NavigatorController implements OverlayHost {
   ): RouteEntry {
     const entry = this.newEntry({ build, kind, transition, label, routeName });
     entry.historyIndex = (this.top?.historyIndex ?? -1) + 1;
+    // The first screen of a run leaves focus where the browser put it; every later screen takes it.
+    if (kind === "page" && this.entries.length > 0) this.focusRequest = { entry };
     this.entries.push(entry);
     this.pruneUnreachable();
     this.syncHistory();
@@ -171,7 +180,7 @@ export class NavigatorController implements OverlayHost {
       return adopting;
     }
     // Taken now: once the dialog is drawn the screen beneath is inert and has lost the focus.
-    const active = globalThis.document?.activeElement;
+    const active = controlInUse();
     const opener = active ? new WeakRef(active) : undefined;
     const entry = this.push(build, "dialog", "none", label);
     entry.dialogKey = key;
@@ -184,6 +193,7 @@ export class NavigatorController implements OverlayHost {
     const entry = this.newEntry({ build, kind: "page", transition, routeName });
     entry.historyIndex = old?.historyIndex ?? 0;
     this.entries.push(entry);
+    this.focusRequest = { entry };
     if (old) {
       // The old page stays drawn underneath until the new one has slid in.
       old.leaving = true;
@@ -198,6 +208,7 @@ export class NavigatorController implements OverlayHost {
   pop(): void {
     const entry = this.entries.pop();
     if (!entry) return;
+    this.focusAfterRemoving(entry);
     this.startLeaving(entry);
     this.syncHistory();
     this.changed();
@@ -240,6 +251,37 @@ export class NavigatorController implements OverlayHost {
       removed: false,
     };
   }
+
+  /** A closed dialog gives focus back to its opener; a page that leaves gives it to the title of what it uncovers. */
+  private focusAfterRemoving(entry: RouteEntry) {
+    const top = this.top;
+    if (!top) return;
+    this.focusRequest =
+      entry.kind === "dialog" ? { entry: top, opener: entry.opener?.deref() } : { entry: top };
+  }
+
+  private focusAfterOverlay(starter: Element | null) {
+    const top = this.top;
+    if (top) this.focusRequest = { entry: top, opener: starter };
+  }
+
+  /** The view takes the request once it has drawn; none is handed out while an overlay holds the focus. */
+  takeFocusRequest(): FocusRequest | undefined {
+    if (this.overlay) return undefined;
+    const request = this.focusRequest;
+    this.focusRequest = undefined;
+    return request;
+  }
+
+  /** A title drawn late (after a loader, or a view built again) takes the focus still owed to its screen. */
+  focusTitleIfOwed(entry: RouteEntry | undefined, title: HTMLElement | null): void {
+    if (!entry || !title || this.overlay || this.owedTitle !== entry) return;
+    this.owedTitle = undefined;
+    title.focus({ preventScroll: true });
+  }
+
+  /** Set by the view when the screen owed the focus has no title drawn yet. */
+  owedTitle?: RouteEntry;
 
   /** `wasLive`: its view was built; one that was dropped has nothing to animate. */
   private startLeaving(entry: RouteEntry, wasLive = true) {
@@ -322,7 +364,9 @@ export class NavigatorController implements OverlayHost {
     let removed = false;
     const liveFrom = this.liveFrom;
     while (this.top && this.top.historyIndex > target) {
-      this.startLeaving(this.entries.pop() as RouteEntry, this.entries.length >= liveFrom);
+      const entry = this.entries.pop() as RouteEntry;
+      this.focusAfterRemoving(entry);
+      this.startLeaving(entry, this.entries.length >= liveFrom);
       removed = true;
     }
     if (this.entries.length === 0 && target >= 0 && this.history) {
@@ -359,7 +403,7 @@ export class NavigatorController implements OverlayHost {
 
   /** The control that started the flow now under an overlay: a dialog's own opener if focus was in a dialog. */
   private flowStarter(): Element | null {
-    const active = globalThis.document?.activeElement ?? null;
+    const active = controlInUse();
     const layer = active?.closest?.("[data-route-id]");
     if (!layer) return active;
     const id = Number(layer.getAttribute("data-route-id"));

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/preact";
+import { act, render, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../platform/fake";
 import { DialogFrame, showDialog } from "./dialog";
@@ -69,9 +69,9 @@ describe("NavigatorView", () => {
     await dialog("Game Reset");
     await dialog("History");
     const barrier = (title: string) =>
-      within(
-        screen.getByRole("dialog", { name: title, hidden: true }).parentElement as HTMLElement,
-      ).getByRole("button", { name: "Dismiss", hidden: true });
+      (screen.getByRole("dialog", { name: title, hidden: true }).parentElement as HTMLElement).querySelector(
+        "[data-dialog-barrier]",
+      ) as HTMLElement;
     const lower = barrier("Game Reset");
     await click(lower);
     expect(navigator.entries.map((entry) => entry.label)).toEqual([undefined, "Game Reset", "History"]);

@@ -1,7 +1,7 @@
 // On the start path: draws the navigation stack. Live entries stay mounted; pages under the top page are hidden and inert
 // once the page above has entered, and pages deeper than the bound are not drawn at all (their states live on).
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
-import { focusIsLost, returnFocus } from "./focus";
+import { canTakeFocus, titleOf } from "./focus";
 import {
   DIALOG_FADE_OUT_MS,
   FADE_IN_MS,
@@ -13,7 +13,13 @@ import {
 import styles from "./navigator_view.module.css";
 import { BuildContextContext } from "./screen_state";
 
+/** Readers who ask for less motion get screens at once; a closing dialog still fades, so a second tap lands on it. */
+function screensMoveAtOnce(): boolean {
+  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
 function enterKeyframes(entry: RouteEntry): [Keyframe[], number] | undefined {
+  if (screensMoveAtOnce()) return undefined;
   if (entry.transition === "fade") return [[{ opacity: 0 }, { opacity: 1 }], FADE_IN_MS];
   if (entry.transition === "slide") {
     return [[{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], SLIDE_MS];
@@ -21,8 +27,9 @@ function enterKeyframes(entry: RouteEntry): [Keyframe[], number] | undefined {
   return undefined;
 }
 
-function exitKeyframes(entry: RouteEntry): [Keyframe[], number] {
+function exitKeyframes(entry: RouteEntry): [Keyframe[], number] | undefined {
   if (entry.kind === "dialog") return [[{ opacity: 1 }, { opacity: 0 }], DIALOG_FADE_OUT_MS];
+  if (screensMoveAtOnce()) return undefined;
   if (entry.transition === "slide") {
     return [[{ transform: "translateX(0)" }, { transform: "translateX(100%)" }], SLIDE_MS];
   }
@@ -78,16 +85,13 @@ function RouteLayer(props: {
   useLayoutEffect(() => {
     const node = ref.current;
     if (!leaving || !node) return;
-    if (entry.kind === "dialog" && !controller.overlayUp && focusIsLost(node)) {
-      // Focus goes back as the dialog starts to fade, not when it has gone.
-      returnFocus(entry.opener?.deref(), layerOf(node.parentElement, controller.top));
-    }
+    const exit = exitKeyframes(entry);
     if (props.replacedBelow) {
-      setTimeout(() => controller.finishLeaving(entry), SLIDE_MS);
+      setTimeout(() => controller.finishLeaving(entry), exit ? SLIDE_MS : 0);
       return;
     }
-    const [frames, duration] = exitKeyframes(entry);
-    animate(node, frames, duration, () => controller.finishLeaving(entry));
+    if (exit) animate(node, exit[0], exit[1], () => controller.finishLeaving(entry));
+    else controller.finishLeaving(entry);
   }, [leaving]);
 
   const dialog = entry.kind === "dialog";
@@ -124,15 +128,31 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => controller.subscribe(() => redraw(undefined)), [controller]);
+  // Escape closes the top dialog as the system back does: no sound, no action. A full-screen ad handles its own.
   useEffect(() => {
-    controller.focusAfterOverlay = (starter) => {
-      // After the overlay's own clean-up and any redraw it caused.
-      setTimeout(() => {
-        if (controller.overlayUp || !focusIsLost()) return;
-        returnFocus(starter, layerOf(root.current, controller.top));
-      }, 0);
+    const onKey = (event: KeyboardEvent) => {
+      const top = controller.top;
+      if (event.key !== "Escape" || event.defaultPrevented || controller.overlayUp || top?.kind !== "dialog")
+        return;
+      event.preventDefault();
+      controller.popEntry(top);
     };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
   }, [controller]);
+
+  // Focus follows the change just drawn: the opener of a closed dialog, else the title of the screen on top.
+  useLayoutEffect(() => {
+    const request = controller.takeFocusRequest();
+    if (!request) return;
+    if (canTakeFocus(request.opener)) {
+      request.opener.focus({ preventScroll: true });
+      return;
+    }
+    const title = titleOf(layerOf(root.current, request.entry));
+    if (title) title.focus({ preventScroll: true });
+    else controller.owedTitle = request.entry;
+  });
 
   const stack = controller.entries;
   const top = stack[stack.length - 1];

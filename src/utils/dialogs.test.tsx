@@ -173,7 +173,10 @@ describe("the six dialogs", () => {
         `its "${label}" button`,
         () => fireEvent.click(within(theDialog()).getByRole("button", { name: label })),
       ]),
-      ["a tap outside it", () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" }))],
+      [
+        "a tap outside it",
+        () => fireEvent.click(document.querySelector("[data-dialog-barrier]") as HTMLElement),
+      ],
       ["the system back", () => history.systemBack()],
     ];
 
@@ -205,12 +208,17 @@ describe("the six dialogs", () => {
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(["page", "dialog"]);
   });
 
-  it("moves focus into the dialog and gives it back when it closes", async () => {
-    await act(() => void navigator.pushReplacement(() => <button type="button">reset</button>, "none"));
+  it("moves focus into the dialog and gives it back to the control that opened it when it closes", async () => {
+    const opener = () => (
+      <button type="button" onClick={() => cases[1].open({ navigator }, action)}>
+        reset
+      </button>
+    );
+    await act(() => void navigator.pushReplacement(opener, "none"));
     await act(() => settle());
     const reset = screen.getByRole("button", { name: "reset" });
     reset.focus();
-    await open(cases[1]);
+    await click(reset);
     expect(document.activeElement).toBe(theDialog());
     await click(within(theDialog()).getByRole("button", { name: "Cancel" }));
     expect(document.activeElement).toBe(reset);

@@ -1,4 +1,5 @@
 // One dealt ticket: its quote, the 3 × 9 grid of tappable numbers and the badges of its claims.
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Claim } from "../ticket_claims";
 import { BLANK, type TicketGrid } from "../ticket_generator";
 import { argbToCss, colors, withOpacity } from "../toolkit/colors";
@@ -16,6 +17,9 @@ export interface TicketCardProps {
   claims: readonly Claim[];
   /** Called with the cell's value, 0 for a blank. */
   onCellTap: (value: number) => void;
+  /** The first ticket of a deal takes the focus when it is drawn, and says so. */
+  takesFocus?: boolean;
+  onFocusTaken?: () => void;
 }
 
 const cardColours = {
@@ -27,8 +31,16 @@ const fullHouseBackground = withOpacity(colors.selectedBlue, 0.5);
 export function TicketCard(props: TicketCardProps) {
   const fullHouse = props.claims.includes("Full House");
   const name = `Ticket ${props.position + 1}`;
+  const card = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (!props.takesFocus) return;
+    card.current?.focus({ preventScroll: true });
+    props.onFocusTaken?.();
+  }, []);
   return (
     <section
+      ref={card}
+      tabIndex={-1}
       class={`${styles.card} ${fullHouse ? styles.fullHouse : ""}`}
       style={{
         ...cardColours,
