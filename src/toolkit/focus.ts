@@ -12,19 +12,21 @@ export function titleOf(layer: Element | null | undefined): HTMLElement | null {
   return layer?.querySelector<HTMLElement>("[data-screen-title], [role='dialog']") ?? null;
 }
 
-/** Set while a tap or key is being handled, up to the end of its task. */
+/** Set while a tap or key is being handled: from the window's capture phase to its bubble phase. */
 let handlingInput = false;
 
-if (typeof document !== "undefined") {
-  const mark = () => {
-    if (handlingInput) return;
+if (typeof window !== "undefined") {
+  const start = () => {
     handlingInput = true;
-    setTimeout(() => {
-      handlingInput = false;
-    }, 0);
+    // A handler that stops the event's propagation keeps the bubble phase from ending it.
+    setTimeout(end, 0);
+  };
+  const end = () => {
+    handlingInput = false;
   };
   for (const type of ["click", "keydown", "keyup", "pointerup", "change", "input"]) {
-    document.addEventListener(type, mark, true);
+    window.addEventListener(type, start, true);
+    window.addEventListener(type, end);
   }
 }
 
