@@ -112,7 +112,9 @@ test.describe("after a dialog closes, focus is back on the control that opened i
     {
       dialog: "Game Quit, by the system back",
       open: (page) => page.getByRole("button", { name: "Back to home from Board" }).click(),
-      close: (page) => page.goBack(),
+      close: async (page) => {
+        await page.goBack();
+      },
       opener: "BUTTON Back to home from Board",
     },
     {

@@ -16,8 +16,9 @@ describe("SettingTab", () => {
         selectedKey={selectedKey}
       />,
     );
-    const tab = screen.getByRole("button");
-    expect(tab.textContent).toBe("Background\nThemes");
+    const tab = screen.getByRole("button", { name: "Background Themes" });
+    // Two lines, broken where the label breaks.
+    expect(tab.innerHTML.replace(/<!--.*?-->/g, "")).toBe("Background <br>Themes");
     expect(tab.getAttribute("aria-pressed")).toBe(pressed);
     expect([tab.style.background, tab.style.borderColor, tab.style.color]).toEqual([fill, border, text]);
   });

@@ -29,11 +29,11 @@ export function SettingTab(props: {
       type="button"
       class={styles.tab}
       style={look}
-      aria-label={tabName(props.label)}
       aria-pressed={selected}
       onClick={() => props.onTap(props.tabKey)}
     >
-      {props.label}
+      {/* One space between the lines, so that the name read out is the label on one line. */}
+      {props.label.split("\n").map((line, at) => (at === 0 ? line : [" ", <br key={at} />, line]))}
     </button>
   );
 }

@@ -1,0 +1,163 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { collectErrors, openHome } from "./helpers";
+
+const drawControl = (page: Page) =>
+  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+const tile = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const ticketCell = (page: Page) => page.getByRole("button", { name: /^\d+, not marked$/ });
+
+async function boardWith(page: Page, numbers: number) {
+  await openHome(page);
+  await tile(page, "Board").click();
+  await expect(drawControl(page)).toBeVisible();
+  for (let i = 0; i < numbers; i++) await drawControl(page).click();
+}
+
+async function dealt(page: Page, count: string) {
+  await openHome(page);
+  await tile(page, "Tickets").click();
+  await page.getByRole("button", { name: count }).click();
+  await page.getByRole("button", { name: "Generate Ticket" }).click();
+  await expect(page.getByRole("region", { name: /^Ticket \d/ }).first()).toBeVisible();
+}
+
+async function settingsTab(page: Page, tab: string) {
+  await openHome(page);
+  await tile(page, "Settings").click();
+  await page.getByRole("button", { name: tab }).click();
+}
+
+/** Each screen or dialog, reached as a player would, with what shows it is ready. */
+const views: {
+  view: string;
+  reach: (page: Page) => Promise<void>;
+  shown: (page: Page) => ReturnType<Page["getByRole"]>;
+}[] = [
+  {
+    view: "splash",
+    reach: (page) => page.goto("/").then(() => undefined),
+    shown: (page) => page.getByRole("img", { name: "Zorvella" }),
+  },
+  { view: "home", reach: openHome, shown: (page) => tile(page, "Board") },
+  { view: "board, empty", reach: (page) => boardWith(page, 0), shown: drawControl },
+  { view: "board, mid-game", reach: (page) => boardWith(page, 5), shown: drawControl },
+  {
+    view: "called numbers dialog",
+    reach: async (page) => {
+      await boardWith(page, 3);
+      await page.getByRole("button", { name: /called numbers/i }).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "History" }),
+  },
+  {
+    view: "previous game dialog",
+    reach: async (page) => {
+      await boardWith(page, 2);
+      await page.getByRole("button", { name: "Reset game" }).click();
+      await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
+      const ad = page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
+      if (await ad.isVisible()) await ad.getByRole("button", { name: "Close ad" }).click();
+      await page.getByRole("button", { name: "Load previous game" }).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "Game History" }),
+  },
+  {
+    view: "reset dialog",
+    reach: async (page) => {
+      await boardWith(page, 2);
+      await page.getByRole("button", { name: "Reset game" }).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "Game Reset" }),
+  },
+  {
+    view: "quit dialog",
+    reach: async (page) => {
+      await boardWith(page, 2);
+      await page.getByRole("button", { name: "Back to home from Board" }).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "Game Quit" }),
+  },
+  {
+    view: "completed dialog",
+    reach: async (page) => {
+      await boardWith(page, 0);
+      for (let i = 0; i < 90; i++) await drawControl(page).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "Game Completed" }),
+  },
+  {
+    view: "tickets, none dealt",
+    reach: async (page) => {
+      await openHome(page);
+      await tile(page, "Tickets").click();
+    },
+    shown: (page) => page.getByRole("button", { name: "Generate Ticket" }),
+  },
+  {
+    view: "tickets, four dealt",
+    reach: (page) => dealt(page, "4 Tickets"),
+    shown: (page) => ticketCell(page).first(),
+  },
+  {
+    view: "tickets, Full House",
+    reach: async (page) => {
+      await dealt(page, "1 Ticket");
+      for (let i = 0; i < 15; i++) await ticketCell(page).first().click();
+    },
+    shown: (page) => page.getByRole("region", { name: "Ticket 1, Full House" }),
+  },
+  {
+    view: "settings, backgrounds",
+    reach: (page) => settingsTab(page, "Background Themes"),
+    shown: (page) => page.getByRole("button", { name: "Background 9", exact: true }),
+  },
+  {
+    view: "settings, coin colours",
+    reach: (page) => settingsTab(page, "Board Coins Colors"),
+    shown: (page) => page.getByRole("button", { name: "coin38", exact: true }),
+  },
+  {
+    view: "settings, voices",
+    reach: (page) => settingsTab(page, "Voice Languages"),
+    shown: (page) => page.getByRole("button", { name: "Hindi", exact: true }),
+  },
+  {
+    view: "watch-ad dialog",
+    reach: async (page) => {
+      await settingsTab(page, "Background Themes");
+      await page.getByRole("button", { name: "Background 9", exact: true }).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "WATCH AD" }),
+  },
+];
+
+for (const { view, reach, shown } of views) {
+  test(`axe finds nothing on the ${view}`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const errors = collectErrors(page);
+    // Colour contrast is judged in the high-contrast look; the written colours are the default one.
+    await page.emulateMedia({ contrast: "more" });
+    await reach(page);
+    await expect(shown(page)).toBeVisible();
+    // Let entering screens and dialogs settle, so axe sees what a reader meets.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    const results = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
+      .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+      .analyze();
+    const found = results.violations.map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+    console.log(`axe ${view}: ${results.passes.length} rules passed, ${results.violations.length} violated`);
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
