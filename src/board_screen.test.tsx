@@ -946,6 +946,12 @@ describe("after a discarded page", () => {
       { case: "a reset of an empty game", key: { name: "reset" }, played: false },
       { case: "a quit of an empty game", key: { name: "quit" }, played: false },
       { case: "loading a previous game there is not", key: { name: "history" }, played: false },
+      { case: "a claim check without its colour", key: { name: "claimCheck" }, played: true },
+      {
+        case: "a claim check in a colour that is no colour",
+        key: { name: "claimCheck", args: { color: "red" } },
+        played: true,
+      },
     ])("refuses $case and opens nothing", async ({ key, played }) => {
       const { board } = played ? await playedBoard() : await openBoard();
       const navigator = board.context.navigator;
@@ -953,5 +959,33 @@ describe("after a discarded page", () => {
       expect(board.reopenDialog(key)).toBe(false);
       expect(navigator.entries).toHaveLength(before);
     });
+  });
+});
+
+describe("the claim check", () => {
+  it("stops auto-play, as leaving the board does, and opens over the game with the tap sound", async () => {
+    vi.useFakeTimers();
+    const { board, navigator } = await openBoard();
+    board.playPauseClick();
+    expect(board.isAutoPlaying).toBe(true);
+    fake.clearCalls();
+    board.claimCheckClick();
+    expect(board.isAutoPlaying).toBe(false);
+    expect(dialogs(navigator)).toEqual(["Check a Ticket"]);
+    expect(navigator.top?.dialogKey).toEqual({
+      name: "claimCheck",
+      args: { color: board.currentCoinColor?.color },
+    });
+    expect(sounds()).toEqual(["assets/audio/tap2.mp3"]);
+    const called = board.calledNumbers.length;
+    vi.advanceTimersByTime(30_000);
+    expect(board.calledNumbers).toHaveLength(called);
+  });
+
+  it("opens again after a discard through its key", async () => {
+    const { board, navigator } = await openBoard();
+    tapDraw(board, 3);
+    expect(board.reopenDialog({ name: "claimCheck", args: { color: 0xff0080ff } })).toBe(true);
+    expect(dialogs(navigator)).toEqual(["Check a Ticket"]);
   });
 });

@@ -20,10 +20,11 @@ import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
 import type { SpeechEngine } from "./platform/speech";
 import { AdMobService } from "./services/admod_service";
-import { argbToCss, colors } from "./toolkit/colors";
+import { argbToCss, colors, readableInk } from "./toolkit/colors";
 import { closeTop } from "./toolkit/dialog";
 import { BannerAside, ScreenMain } from "./toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
+import { showClaimCheckDialog } from "./utils/claim_check_dialog";
 import { quotesList } from "./utils/util_helpers";
 import {
   animateNavigation,
@@ -123,6 +124,13 @@ export class _BoardScreenState extends ScreenState {
       const args = parsePreviousNumbersArgs(key.args);
       if (!args) return false;
       showPreviousNumbersDialog(this.context, args.numbers, args.color);
+      return true;
+    }
+    if (key.name === "claimCheck") {
+      const color = (key.args as { color?: unknown } | undefined)?.color;
+      if (typeof color !== "number" || !Number.isInteger(color) || color < 0 || color > 0xffffffff)
+        return false;
+      showClaimCheckDialog(this.context, this.calledNumbers, color);
       return true;
     }
     if (key.args !== undefined) return false;
@@ -361,6 +369,14 @@ export class _BoardScreenState extends ScreenState {
     showHistoryAlertDialog(this.context, () => this.historyContinueClick());
   }
 
+  /** The caller checks a claimed ticket by its code; like leaving the board, it stops auto-play first. */
+  claimCheckClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    this.stopAutoPlay();
+    if (this.currentCoinColor)
+      showClaimCheckDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
+  }
+
   resetControlClick(): void {
     playTapMusic("audio/tap2.mp3");
     if (this.calledNumbers.length > 0) showResetDialog(this.context, () => this.resetConfirmClick());
@@ -388,6 +404,7 @@ export class _BoardScreenState extends ScreenState {
   private readonly onVolume = () => this.volumeClick();
   private readonly onPreviousGame = () => this.previousGameClick();
   private readonly onReset = () => this.resetControlClick();
+  private readonly onClaimCheck = () => this.claimCheckClick();
   private readonly onDraw = () => this.drawControlClick();
 
   build() {
@@ -404,6 +421,8 @@ export class _BoardScreenState extends ScreenState {
     const current = called > 0 ? this.currentNumber : undefined;
     const themed = {
       "--coin": argbToCss(coinColor.color),
+      // Digits on the coin in the high-contrast look.
+      "--coin-ink": argbToCss(readableInk(coinColor.color)),
       "--cell-text": argbToCss(colors.darkGrey),
       "--control": argbToCss(colors.controlBlue),
       "--control-empty": argbToCss(colors.disabledGrey),
@@ -442,6 +461,7 @@ export class _BoardScreenState extends ScreenState {
                       <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
                     )}
                     <RoundControl icon="restart" label="Reset game" empty={!current} onPress={this.onReset} />
+                    <RoundControl icon="check" label="Check a ticket" onPress={this.onClaimCheck} />
                   </div>
                 </div>
 

@@ -27,7 +27,9 @@ describe("the claim check", () => {
   const dialog = () => screen.getByRole("dialog", { name: CLAIM_CHECK_TITLE });
   const enter = async (text: string, how: "button" | "Enter" = "button") => {
     const field = within(dialog()).getByLabelText("Ticket code");
-    await act(() => fireEvent.input(field, { target: { value: text } }));
+    await act(() => {
+      fireEvent.input(field, { target: { value: text } });
+    });
     await act(() => {
       if (how === "button") fireEvent.click(within(dialog()).getByRole("button", { name: "Check" }));
       else fireEvent.keyDown(field, { key: "Enter" });
@@ -75,6 +77,6 @@ describe("the claim check", () => {
 
   it("comes back through its key after a discard", () => {
     showClaimCheckDialog({ navigator }, [], 0xff0080ff);
-    expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck" });
+    expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color: 0xff0080ff } });
   });
 });

@@ -28,7 +28,7 @@ export function showClaimCheckDialog(
       </DialogFrame>
     ),
     CLAIM_CHECK_TITLE,
-    { name: "claimCheck" },
+    { name: "claimCheck", args: { color: coinColor } },
   );
 }
 
