@@ -145,7 +145,8 @@ describe("checkClaims on dealt tickets", () => {
       }),
       { numRuns: 200 },
     );
-  });
+    // Up to 600 choices per run: a busy machine needs longer than the default five seconds.
+  }, 30_000);
 
   it("never withdraws a claim when more numbers are called", () => {
     fc.assert(

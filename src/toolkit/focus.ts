@@ -12,27 +12,21 @@ export function titleOf(layer: Element | null | undefined): HTMLElement | null {
   return layer?.querySelector<HTMLElement>("[data-screen-title], [role='dialog']") ?? null;
 }
 
-/** Set while a tap or key is being handled: from the window's capture phase to its bubble phase. */
-let handlingInput = false;
+/** The last tap or key seen; it is being handled while its dispatch runs (its phase is not NONE). */
+let inputEvent: Event | undefined;
 
 if (typeof window !== "undefined") {
-  const start = () => {
-    handlingInput = true;
-    // A handler that stops the event's propagation keeps the bubble phase from ending it.
-    setTimeout(end, 0);
-  };
-  const end = () => {
-    handlingInput = false;
+  const seen = (event: Event) => {
+    inputEvent = event;
   };
   for (const type of ["click", "keydown", "keyup", "pointerup", "change", "input"]) {
-    window.addEventListener(type, start, true);
-    window.addEventListener(type, end);
+    window.addEventListener(type, seen, true);
   }
 }
 
 /** The focused control when a tap or key started what is happening; none when a timer (auto-play) acts on its own. */
 export function controlInUse(): Element | null {
-  if (!handlingInput) return null;
+  if (!inputEvent || inputEvent.eventPhase === Event.NONE) return null;
   const active = document.activeElement;
   return active === document.body ? null : active;
 }
