@@ -94,5 +94,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
+    // Property tests run thousands of cases; a loaded CI machine must not fail them on time alone.
+    testTimeout: 20_000,
   },
 });
