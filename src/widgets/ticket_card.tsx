@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Claim } from "../ticket_claims";
 import { BLANK, type TicketGrid } from "../ticket_generator";
-import { argbToCss, colors, withOpacity } from "../toolkit/colors";
+import { argbToCss, colors, readableInk, withOpacity } from "../toolkit/colors";
 import styles from "./ticket_card.module.css";
 import { Winning } from "./winnings";
 
@@ -45,7 +45,9 @@ export function TicketCard(props: TicketCardProps) {
       style={{
         ...cardColours,
         "--ticket-color": argbToCss(props.color),
-        background: fullHouse ? fullHouseBackground : "#fff",
+        // The high-contrast look writes marked numbers in this ink.
+        "--marked-ink": argbToCss(readableInk(props.color)),
+        "--card-fill": fullHouse ? fullHouseBackground : "#fff",
       }}
       aria-label={fullHouse ? `${name}, Full House` : name}
       data-ticket={props.position}
