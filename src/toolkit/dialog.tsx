@@ -2,6 +2,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { argbToCss } from "./colors";
+import { strongOnWhite } from "./contrast_ink";
 import styles from "./dialog.module.css";
 import type { RouteEntry } from "./navigator";
 import { type BuildContext, type DialogKey, useBuildContext } from "./screen_state";
@@ -70,7 +71,10 @@ export function DialogFrame(props: {
               key={button.label}
               type="button"
               class={styles.button}
-              style={{ color: argbToCss(button.color ?? 0xff2196f3) }}
+              style={{
+                color: argbToCss(button.color ?? 0xff2196f3),
+                "--strong": argbToCss(strongOnWhite(button.color ?? 0xff2196f3)),
+              }}
               onClick={() => button.onPress(context)}
             >
               {button.label}

@@ -1,6 +1,7 @@
 // On the start path: shared by every screen: navigation, the six dialogs, tap sounds and the announcement text.
 import { platform } from "../platform/platform";
-import { argbToCss, colors, withAlpha } from "../toolkit/colors";
+import { argbToCss, colors, readableInk, withAlpha } from "../toolkit/colors";
+import { strongOnWhite } from "../toolkit/contrast_ink";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../toolkit/dialog";
 import type { BuildContext, DialogKey } from "../toolkit/screen_state";
 import { Icon, type IconName } from "../widgets/icons";
@@ -44,10 +45,15 @@ function IconTitle(props: { icon: IconName; color: number; text: string }) {
   const color = argbToCss(props.color);
   return (
     <>
-      <span class={styles.titleIcon} style={{ background: color }}>
+      <span
+        class={styles.titleIcon}
+        style={{ background: color, "--icon-ink": argbToCss(readableInk(props.color)) }}
+      >
         <Icon name={props.icon} size={22} color="#fff" />
       </span>
-      <span style={{ color }}>{props.text}</span>
+      <span class={styles.titleText} style={{ color, "--strong": argbToCss(strongOnWhite(props.color)) }}>
+        {props.text}
+      </span>
     </>
   );
 }
@@ -75,7 +81,16 @@ function openMessageDialog(
       <DialogFrame
         label={title}
         title={
-          color !== undefined && !icon ? <span style={{ color: argbToCss(color) }}>{title}</span> : heading
+          color !== undefined && !icon ? (
+            <span
+              class={styles.titleText}
+              style={{ color: argbToCss(color), "--strong": argbToCss(strongOnWhite(color)) }}
+            >
+              {title}
+            </span>
+          ) : (
+            heading
+          )
         }
         buttons={buttons}
       >
@@ -157,6 +172,7 @@ export function showPreviousNumbersDialog(
   // The dialog shows the numbers as they were when it opened.
   const fixed = [...numbers];
   const fill = argbToCss(color);
+  const ink = argbToCss(readableInk(color));
   showDialog(
     context,
     () => (
@@ -165,7 +181,7 @@ export function showPreviousNumbersDialog(
           <ol class={styles.numbersGrid} aria-label="Called numbers in call order">
             {fixed.map((number) => (
               <li key={number} class={styles.numberCell}>
-                <span class={styles.numberCoin} style={{ background: fill }}>
+                <span class={styles.numberCoin} style={{ background: fill, "--coin-ink": ink }}>
                   {number}
                 </span>
               </li>

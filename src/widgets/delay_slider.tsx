@@ -1,7 +1,7 @@
 // A horizontal slider of whole values with tick marks and a value bubble while dragging. It reports each
 // new value while the thumb moves and the final value when the drag ends; a key press is a whole drag.
 import { useRef, useState } from "preact/hooks";
-import { argbToCss } from "../toolkit/colors";
+import { argbToCss, readableInk } from "../toolkit/colors";
 import styles from "./delay_slider.module.css";
 
 export interface DelaySliderProps {
@@ -108,7 +108,12 @@ export function DelaySlider(props: DelaySliderProps) {
       onPointerCancel={endDrag}
       onLostPointerCapture={endDrag}
       onKeyDown={onKeyDown}
-      style={{ "--active": active, "--fraction": String(fraction) }}
+      style={{
+        "--active": active,
+        // The bubble's digits in the high-contrast look.
+        "--active-ink": argbToCss(readableInk(props.activeColor)),
+        "--fraction": String(fraction),
+      }}
     >
       <div ref={track} class={styles.track}>
         <div class={styles.rail} />
