@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { encodeTicketCode } from "../src/ticket_code";
+import { animationsSettled, collectErrors, openHome } from "./helpers";
 
 const drawControl = (page: Page) =>
   page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
@@ -87,6 +88,34 @@ const views: {
     shown: (page) => page.getByRole("dialog", { name: "Game Completed" }),
   },
   {
+    view: "claim check dialog, with a code's result",
+    reach: async (page) => {
+      await boardWith(page, 4);
+      await page.getByRole("button", { name: "Check a ticket" }).click();
+      await page.getByLabel("Ticket code").fill(encodeTicketCode({ seed: 987_654_321, place: 0 }));
+      await page.getByRole("button", { name: "Check", exact: true }).click();
+    },
+    shown: (page) => page.getByRole("table", { name: "The ticket, called numbers marked" }),
+  },
+  {
+    view: "claim check dialog, with an invalid code",
+    reach: async (page) => {
+      await boardWith(page, 1);
+      await page.getByRole("button", { name: "Check a ticket" }).click();
+      await page.getByLabel("Ticket code").fill("ABCD-EFGH-JKL");
+      await page.getByRole("button", { name: "Check", exact: true }).click();
+    },
+    shown: (page) => page.getByText(/not a valid ticket code/),
+  },
+  {
+    view: "board on a wide screen",
+    reach: async (page) => {
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await boardWith(page, 5);
+    },
+    shown: drawControl,
+  },
+  {
     view: "tickets, none dealt",
     reach: async (page) => {
       await openHome(page);
@@ -141,13 +170,7 @@ for (const { view, reach, shown } of views) {
     await reach(page);
     await expect(shown(page)).toBeVisible();
     // Let entering screens and dialogs settle, so axe sees what a reader meets.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    );
+    await animationsSettled(page);
     const results = await new AxeBuilder({ page })
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
       .options({ rules: { "label-content-name-mismatch": { enabled: true } } })

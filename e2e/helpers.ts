@@ -73,3 +73,17 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("button", { name: /board/i }).first()).toBeVisible({ timeout: 10_000 });
 }
+
+/** Waits until every timed animation has ended; endless ones and those driven by scrolling never do. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.timeline !== document.timeline ||
+          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

@@ -430,7 +430,7 @@ export class _BoardScreenState extends ScreenState {
 
     return (
       <ScreenBackground image={background.image}>
-        <div class={styles.page} style={themed}>
+        <div class={styles.page} style={themed} data-wide-board="">
           <ScreenMain>
             <BoardHeader onBack={this.onBack} />
 
