@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ticketForCode } from "./claim_check";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
-import { cornerNumberList, type TicketGrid, ticketNumberList } from "./ticket_generator";
+import { SEED_LIMIT, seededRandom } from "./seeded_random";
+import { encodeTicketCode, formatTicketCode, ticketFromSeed } from "./ticket_code";
+import { runTicketAttempt, type TicketGrid } from "./ticket_generator";
 import { ticketScreenQuotes } from "./ticket_quotes";
 import { _TicketScreenState, TicketScreen } from "./ticket_screen";
 import type { NavigatorController } from "./toolkit/navigator";
@@ -10,16 +13,19 @@ import { NavigatorView } from "./toolkit/navigator_view";
 import { BuildContextContext, type DialogKey, useScreenState } from "./toolkit/screen_state";
 import { navigatorWithStubRoutes } from "./toolkit/testing";
 
-// Two hand-made tickets that share 20 (A's middle row, B's top row) and 44 (both bottom rows).
+// The tickets of seeds 3 and 4, written out. They share 53 (A's top row, B's middle one), 67 (both bottom
+// rows) and 89 (both middle rows).
+const SEED_A = 3;
+const SEED_B = 4;
 const ticketA: TicketGrid = [
-  [1, 19, 0, 30, 40, 0, 0, 71, 0],
-  [0, 0, 20, 34, 0, 52, 67, 0, 90],
-  [9, 0, 29, 39, 44, 0, 69, 0, 0],
+  [1, 17, 0, 38, 41, 53, 0, 0, 0],
+  [0, 18, 21, 0, 0, 57, 0, 70, 89],
+  [3, 0, 26, 0, 46, 58, 67, 0, 0],
 ];
 const ticketB: TicketGrid = [
-  [2, 0, 20, 0, 41, 55, 0, 0, 80],
-  [0, 11, 0, 31, 0, 56, 60, 72, 0],
-  [5, 0, 23, 0, 44, 0, 0, 75, 88],
+  [0, 10, 0, 30, 44, 0, 0, 74, 86],
+  [7, 0, 0, 0, 0, 53, 66, 76, 89],
+  [9, 11, 24, 0, 45, 0, 67, 0, 0],
 ];
 const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
 const withCell = (grid: TicketGrid, row: number, column: number, value: number) =>
@@ -53,10 +59,42 @@ async function openScreen(onRedraw?: (state: _TicketScreenState) => void) {
   return state;
 }
 
-function publish(state: _TicketScreenState, grid: TicketGrid) {
-  const copy = grid.map((row) => [...row]);
-  state.publishTicket({ grid: copy, numbers: ticketNumberList(copy), corners: cornerNumberList(copy) });
+/** Publishes the ticket of `seed` with its code, as its chain would. */
+function publish(state: _TicketScreenState, seed: number) {
+  state.publishTicket(ticketFromSeed(seed), encodeTicketCode({ seed, place: 0 }));
 }
+
+/** How many attempts the chain of `seed` makes until one is accepted. */
+function attemptsOf(seed: number): number {
+  const random = seededRandom(seed);
+  let attempts = 1;
+  while (!runTicketAttempt(random)) attempts++;
+  return attempts;
+}
+
+/** The first seed whose chain needs exactly `attempts` attempts. */
+function seedNeeding(attempts: number): number {
+  for (let seed = 0; ; seed++) if (attemptsOf(seed) === attempts) return seed;
+}
+
+/** What the deal draws for one ticket's seed: the high 8 bits, then the low 32. */
+const seedDraws = (seed: number) => [Math.floor(seed / 2 ** 32), seed % 2 ** 32];
+
+/** Every dealt ticket is the one its code deals again. */
+function expectCodesDealTheirTickets(state: _TicketScreenState) {
+  expect(state.ticketCodes).toHaveLength(state.ticketList.length);
+  state.ticketCodes.forEach((code, t) => {
+    expect(ticketForCode(code)).toMatchObject({
+      ok: true,
+      place: 0,
+      ticket: { grid: state.ticketList[t], numbers: state.ticketNumbers[t], corners: state.cornerNumbers[t] },
+    });
+  });
+}
+
+it("has the tickets written out here from their seeds", () => {
+  expect([ticketFromSeed(SEED_A).grid, ticketFromSeed(SEED_B).grid]).toEqual([ticketA, ticketB]);
+});
 
 function tap(state: _TicketScreenState, ...numbers: number[]) {
   for (const n of numbers) state.addToActiveNo(n);
@@ -156,7 +194,7 @@ describe("set-up and teardown", () => {
 });
 
 describe("dealing", () => {
-  it("gives quotes and colours at once, then publishes the tickets one by one at 100 ms steps", async () => {
+  it("gives seeds, quotes and colours at once, then publishes each ticket when its chain is accepted", async () => {
     const arrivals: { at: number; tickets: number }[] = [];
     let dealtAt = 0;
     const state = await openScreen((s) => {
@@ -165,8 +203,10 @@ describe("dealing", () => {
         arrivals.push({ at: Date.now() - dealtAt, tickets: s.ticketList.length });
     });
     state.ticketCount = "3";
-    // Per ticket: the quote, then the colour (the second ticket's first colour draw repeats 3).
-    fake.scriptRandom(5, 3, 12, 3, 7, 69, 0);
+    // Chains of three, one and two attempts: the tickets arrive second, third, first.
+    const [slow, quick, middle] = [seedNeeding(3), seedNeeding(1), seedNeeding(2)];
+    // Per ticket: the seed, the quote, then the colour (the second ticket's first colour draw repeats 3).
+    fake.scriptRandom(...seedDraws(slow), 5, 3, ...seedDraws(quick), 12, 3, 7, ...seedDraws(middle), 69, 0);
     dealtAt = Date.now();
     state.generateTicket();
 
@@ -184,16 +224,43 @@ describe("dealing", () => {
     for (let step = 0; step < 100 && state.ticketList.length < 3; step++) vi.advanceTimersByTime(1);
     for (let step = 0; step < 100 && state.ticketList.length < 3; step++) vi.advanceTimersByTime(100);
 
-    expect(arrivals.map((arrival) => arrival.tickets)).toEqual([1, 2, 3]);
-    for (const { at } of arrivals) {
-      expect(at).toBeGreaterThanOrEqual(100);
-      expect(at % 100).toBe(0);
-    }
+    expect(arrivals).toEqual([
+      { at: 100, tickets: 1 },
+      { at: 200, tickets: 2 },
+      { at: 300, tickets: 3 },
+    ]);
+    const inArrivalOrder = [quick, middle, slow];
+    expect(state.ticketList).toEqual(inArrivalOrder.map((seed) => ticketFromSeed(seed).grid));
+    expect(state.ticketCodes).toEqual(inArrivalOrder.map((seed) => encodeTicketCode({ seed, place: 0 })));
+    // Quotes and colours stay with the positions of the deal.
+    expect(state.ticketQuotes[0]).toBe(ticketScreenQuotes[5]);
+    expect(state.ticketColors[0]).toBe(0xffd95803);
     expect(state.ticketNumbers.map((numbers) => numbers.length)).toEqual([15, 15, 15]);
     expect(state.cornerNumbers.map((corners) => corners.length)).toEqual([4, 4, 4]);
     expect(state.activeNumbersByTicket).toEqual([[], [], []]);
     expect(state.isCornersCompleted).toEqual([false, false, false]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("deals every ticket that its code deals again, whatever the seeds", async () => {
+    const seeds = fc.bigInt({ min: 0n, max: BigInt(SEED_LIMIT) - 1n }).map(Number);
+    await fc.assert(
+      fc.asyncProperty(fc.array(seeds, { minLength: 1, maxLength: 4 }), async (dealt) => {
+        const state = await openScreen();
+        state.ticketCount = String(dealt.length);
+        // Each ticket's seed, a quote and a colour not given yet.
+        fake.scriptRandom(...dealt.flatMap((seed, i) => [...seedDraws(seed), 0, i]));
+        state.generateTicket();
+        vi.runAllTimers();
+        expect(state.ticketList).toHaveLength(dealt.length);
+        expectCodesDealTheirTickets(state);
+        expect([...state.ticketCodes].sort()).toEqual(
+          dealt.map((seed) => encodeTicketCode({ seed, place: 0 })).sort(),
+        );
+        state.detach();
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it("keeps the tickets of a second deal started before the first delivered, all in different colours", async () => {
@@ -205,6 +272,7 @@ describe("dealing", () => {
     vi.runAllTimers();
 
     expect(state.ticketList).toHaveLength(8);
+    expectCodesDealTheirTickets(state);
     expect(new Set(state.ticketColors).size).toBe(8);
     const indexes = loggedColorIndexes();
     expect(indexes).toHaveLength(8);
@@ -238,10 +306,11 @@ describe("dealing", () => {
 
   it("empties the tickets and marks of the visit, but not its quotes and colours", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    tap(state, 1, 19);
+    publish(state, SEED_A);
+    tap(state, 1, 17);
     state.generateTicket();
     expect(state.ticketList).toEqual([]);
+    expect(state.ticketCodes).toEqual([]);
     expect(state.activeNumbers).toEqual([]);
     expect(state.activeNumbersByTicket).toEqual([]);
     expect(state.ticketQuotes).toHaveLength(1);
@@ -252,17 +321,17 @@ describe("dealing", () => {
 
 describe("marking and claims", () => {
   it.each([
-    { case: "four corners, no fifth number", taps: [1, 71, 9, 69], claims: ["Corners"] },
-    { case: "corners and a fifth number", taps: [1, 71, 9, 69, 20], claims: ["Early 5", "Corners"] },
-    { case: "the top row", taps: [1, 19, 30, 40, 71], claims: ["Early 5", "1st Row"] },
-    { case: "the top row, one unmarked again", taps: [1, 19, 30, 40, 71, 30], claims: [] },
-    { case: "a corner unmarked", taps: [1, 71, 9, 69, 20, 34, 71], claims: ["Early 5"] },
+    { case: "four corners, no fifth number", taps: [1, 53, 3, 67], claims: ["Corners"] },
+    { case: "corners and a fifth number", taps: [1, 53, 3, 67, 21], claims: ["Early 5", "Corners"] },
+    { case: "the top row", taps: [1, 17, 38, 41, 53], claims: ["Early 5", "1st Row"] },
+    { case: "the top row, one unmarked again", taps: [1, 17, 38, 41, 53, 38], claims: [] },
+    { case: "a corner unmarked", taps: [1, 53, 3, 67, 21, 57, 53], claims: ["Early 5"] },
     {
       case: "a corner unmarked and marked again",
-      taps: [1, 71, 9, 69, 20, 34, 71, 71],
+      taps: [1, 53, 3, 67, 21, 57, 53, 53],
       claims: ["Early 5", "Corners"],
     },
-    { case: "a number tapped twice", taps: [52, 52], claims: [] },
+    { case: "a number tapped twice", taps: [57, 57], claims: [] },
     {
       case: "a whole ticket",
       taps: numbersOf(ticketA),
@@ -270,12 +339,12 @@ describe("marking and claims", () => {
     },
     {
       case: "a whole ticket, then a middle-row number unmarked",
-      taps: [...numbersOf(ticketA), 34],
+      taps: [...numbersOf(ticketA), 21],
       claims: ["Early 5", "Corners", "1st Row", "3rd Row"],
     },
   ])("$case → $claims", async ({ taps, claims }) => {
     const state = await openScreen();
-    publish(state, ticketA);
+    publish(state, SEED_A);
     tap(state, ...taps);
     expect(state.claimsOf(0)).toEqual(claims);
     expectMarkListsAgree(state);
@@ -284,22 +353,22 @@ describe("marking and claims", () => {
 
   it("marks a number on every ticket that holds it, with one tap sound", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    publish(state, ticketB);
-    tap(state, 20);
-    expect(state.activeNumbersByTicket).toEqual([[20], [20]]);
-    expect(state.secondRowActiveNumbers[0]).toEqual([20]);
-    expect(state.firstRowActiveNumbers[1]).toEqual([20]);
+    publish(state, SEED_A);
+    publish(state, SEED_B);
+    tap(state, 53);
+    expect(state.activeNumbersByTicket).toEqual([[53], [53]]);
+    expect(state.firstRowActiveNumbers[0]).toEqual([53]);
+    expect(state.secondRowActiveNumbers[1]).toEqual([53]);
     expect(clips("audio/tap2.mp3")).toBe(1);
-    tap(state, 2, 41, 55, 80);
+    tap(state, 10, 30, 44, 74, 86);
     expect(state.claimsOf(1)).toEqual(["Early 5", "1st Row"]);
     expect(state.claimsOf(0)).toEqual([]);
   });
 
   it("keeps every ticket's mark lists in step with the marks, whatever is tapped", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    publish(state, ticketB);
+    publish(state, SEED_A);
+    publish(state, SEED_B);
     const cells = [0, ...new Set([...numbersOf(ticketA), ...numbersOf(ticketB)])];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...cells), { maxLength: 80 }), (taps) => {
@@ -312,8 +381,8 @@ describe("marking and claims", () => {
 
   it("changes nothing and plays nothing on a blank cell, but redraws", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    tap(state, 30);
+    publish(state, SEED_A);
+    tap(state, 38);
     const before = markState(state);
     const drawn = redraws;
     fake.clearCalls();
@@ -325,21 +394,23 @@ describe("marking and claims", () => {
 
   it("counts earlier marks on a ticket published after them", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    tap(state, 20, 44, 2, 5);
-    publish(state, ticketB);
-    expect(state.activeNumbersByTicket[1]).toEqual([20, 44, 2, 5]);
-    expect(state.firstRowActiveNumbers[1]).toEqual([20, 2]);
-    expect(state.thirdRowActiveNumbers[1]).toEqual([44, 5]);
+    publish(state, SEED_A);
+    // 53 and 67 are on both tickets, 10 and 7 on B only.
+    tap(state, 53, 67, 10, 7);
+    publish(state, SEED_B);
+    expect(state.activeNumbersByTicket[1]).toEqual([53, 67, 10, 7]);
+    expect(state.firstRowActiveNumbers[1]).toEqual([10]);
+    expect(state.secondRowActiveNumbers[1]).toEqual([53, 7]);
+    expect(state.thirdRowActiveNumbers[1]).toEqual([67]);
     expect(state.isCornersCompleted[1]).toBe(false);
-    tap(state, 80, 88);
+    tap(state, 86, 9);
     expect(state.claimsOf(1)).toEqual(["Early 5", "Corners"]);
   });
 
   it("celebrates the first Full House of the visit once", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    publish(state, ticketB);
+    publish(state, SEED_A);
+    publish(state, SEED_B);
     const [last, ...rest] = numbersOf(ticketA).reverse();
     tap(state, ...rest);
     expect(fake.confettiControllers[0].playing).toBe(0);
@@ -348,8 +419,8 @@ describe("marking and claims", () => {
     expect(fake.confettiControllers[0].playing).toBe(1);
     expect(clips("audio/success2.mp3")).toBe(1);
 
-    // 20 and 44 are already marked through ticket A.
-    tap(state, last, last, ...numbersOf(ticketB).filter((n) => n !== 20 && n !== 44));
+    // 53, 67 and 89 are already marked through ticket A.
+    tap(state, last, last, ...numbersOf(ticketB).filter((n) => ![53, 67, 89].includes(n)));
     expect(state.claimsOf(1)).toContain("Full House");
     expect(fake.confettiControllers[0].playing).toBe(1);
     expect(clips("audio/success2.mp3")).toBe(1);
@@ -357,13 +428,13 @@ describe("marking and claims", () => {
 
   it("announces newly achieved claims per ticket", async () => {
     const state = await openScreen();
-    publish(state, ticketA);
-    publish(state, ticketB);
-    tap(state, 2, 41, 55, 80);
+    publish(state, SEED_A);
+    publish(state, SEED_B);
+    tap(state, 7, 66, 76, 89);
     expect(state.claimAnnouncement).toBe("");
-    tap(state, 20);
-    expect(state.claimAnnouncement).toBe("Ticket 2: Early 5, 1st Row");
-    tap(state, 19);
+    tap(state, 53);
+    expect(state.claimAnnouncement).toBe("Ticket 2: Early 5, 2nd Row");
+    tap(state, 17);
     expect(state.claimAnnouncement).toBe("");
   });
 });
@@ -373,7 +444,7 @@ describe("leaving", () => {
     const state = await openScreen();
     state.backClick();
     expect(nav.entries.map((entry) => entry.kind)).toEqual(["page"]);
-    publish(state, ticketA);
+    publish(state, SEED_A);
     state.backClick();
     expect(nav.top?.label).toBe("Game Quit");
     expect(clips("audio/tap2.mp3")).toBe(2);
@@ -390,7 +461,7 @@ describe("leaving", () => {
     { tickets: 4, marks: 33, interstitial: false },
   ])("quits with $tickets ticket(s) and $marks marks: interstitial $interstitial", async (row) => {
     const state = await openScreen();
-    for (let t = 0; t < row.tickets; t++) publish(state, ticketA);
+    for (let t = 0; t < row.tickets; t++) publish(state, SEED_A);
     for (let n = 1; n <= row.marks; n++) state.addToActiveNo(n);
     state.navigateHome();
     fake.clearCalls();
@@ -400,6 +471,53 @@ describe("leaving", () => {
     expect(clips("audio/tap1.mp3")).toBe(1);
     // The dialog stays beneath the home screen.
     expect(nav.entries.map((entry) => entry.kind)).toEqual(["dialog", "page"]);
+  });
+});
+
+describe("printing", () => {
+  const printed = () => [...(fake.printArea?.querySelectorAll("[data-printed-ticket]") ?? [])];
+
+  it("opens the sheet from the print control, before a deal and after it", async () => {
+    const state = await openScreen();
+    state.printClick();
+    expect(nav.top?.label).toBe("Print tickets");
+    expect(nav.top?.dialogKey).toEqual({ name: "print" });
+    nav.pop();
+    publish(state, SEED_A);
+    state.printClick();
+    expect(nav.top?.label).toBe("Print tickets");
+    expect(fake.callsTo("print")).toEqual([]);
+  });
+
+  it("draws fresh strips into the print area, then prints, and leaves the tickets on screen alone", async () => {
+    const state = await openScreen();
+    publish(state, SEED_A);
+    const before = markState(state);
+    const seeds = [SEED_B, 12_345, 2 ** 39 + 7];
+    fake.scriptRandom(...seeds.flatMap(seedDraws));
+    let drawnWhenPrinted = 0;
+    vi.spyOn(fake.print, "print").mockImplementation(() => {
+      drawnWhenPrinted = printed().length;
+    });
+
+    state.printStrips(3);
+    expect(drawnWhenPrinted).toBe(18);
+    expect(printed().map((ticket) => ticket.getAttribute("data-printed-ticket"))).toEqual(
+      seeds.flatMap((seed) => [1, 2, 3, 4, 5, 6].map((place) => encodeTicketCode({ seed, place }))),
+    );
+    expect(markState(state)).toEqual(before);
+
+    // A second print replaces the strips.
+    state.printStrips(1);
+    expect(printed()).toHaveLength(6);
+  });
+
+  it("clears the print area when the screen goes", async () => {
+    const state = await openScreen();
+    state.printStrips(2);
+    expect(printed()).toHaveLength(12);
+    state.detach();
+    expect(fake.printArea?.childNodes).toHaveLength(0);
   });
 });
 
@@ -423,6 +541,7 @@ describe("the drawn screen", () => {
       "4 Tickets",
     ]);
     expect(screen.getByTestId("banner-area")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Print tickets" })).toBeTruthy();
 
     fireEvent.click(screen.getByRole("button", { name: "2 Tickets" }));
     await act(() => settle());
@@ -437,6 +556,17 @@ describe("the drawn screen", () => {
     const cards = screen.getAllByRole("region", { name: /^Ticket \d$/ });
     expect(cards).toHaveLength(2);
     expect(screen.queryByRole("button", { name: "Generate Ticket" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Print tickets" })).toBeTruthy();
+
+    // Each card's code, as it reads, deals that card's numbers.
+    for (const card of cards) {
+      const code = within(card).getByRole("note", { name: "Ticket code" }).textContent as string;
+      expect(code).toMatch(/^Code [2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{3}$/);
+      const found = ticketForCode(code.slice("Code ".length));
+      const numbers = [...card.querySelectorAll("button")].map((button) => Number(button.textContent));
+      expect(found.ok && found.ticket.numbers).toEqual([...numbers].sort((a, b) => a - b));
+      expect(formatTicketCode(found.ok ? found.code : "")).toBe(code.slice("Code ".length));
+    }
 
     const cell = cards[0].querySelector("button") as HTMLButtonElement;
     const value = cell.textContent as string;
@@ -459,6 +589,7 @@ describe("after a discarded page", () => {
     structuredClone({
       ticketCount: state.ticketCount,
       ticketList: state.ticketList,
+      ticketCodes: state.ticketCodes,
       ticketNumbers: state.ticketNumbers,
       cornerNumbers: state.cornerNumbers,
       activeNumbersByTicket: state.activeNumbersByTicket,
@@ -495,8 +626,8 @@ describe("after a discarded page", () => {
     state.ticketCount = "2";
     state.generateTicket();
     vi.clearAllTimers();
-    publish(state, ticketA);
-    publish(state, ticketB);
+    publish(state, SEED_A);
+    publish(state, SEED_B);
     return state;
   }
 
@@ -531,7 +662,8 @@ describe("after a discarded page", () => {
   it("sets up again without replaying the celebration, the claims or any sound", async () => {
     const state = await dealtAB();
     tap(state, ...numbersOf(ticketA));
-    tap(state, 2, 41, 55);
+    // With 53, 67 and 89 marked through A, B's fifth number.
+    tap(state, 7, 9);
     expect(state.claimAnnouncement).toBe("Ticket 2: Early 5");
     expect(fake.confettiControllers[0].playing).toBe(1);
     const data = throughJson(state.snapshot());
@@ -547,8 +679,10 @@ describe("after a discarded page", () => {
     expect(back.claimsOf(0)).toContain("Full House");
 
     // What is achieved after the return is news as before; the Full House stays celebrated.
-    back.addToActiveNo(80);
-    expect(back.claimAnnouncement).toBe("Ticket 2: 1st Row");
+    tap(back, 66);
+    expect(back.claimAnnouncement).toBe("");
+    tap(back, 76);
+    expect(back.claimAnnouncement).toBe("Ticket 2: 2nd Row");
     expect(fake.confettiControllers[1].playing).toBe(0);
     expect(clips("audio/success2.mp3")).toBe(0);
   });
@@ -568,6 +702,7 @@ describe("after a discarded page", () => {
     expect(back.ticketQuotes).toEqual(ticketQuotes);
     expect(back.ticketColors).toEqual(ticketColors);
     expect(back.ticketNumbers.map((numbers) => numbers.length)).toEqual([15, 15, 15]);
+    expectCodesDealTheirTickets(back);
   });
 
   it.each([
@@ -582,13 +717,18 @@ describe("after a discarded page", () => {
         delay: 5,
       },
     },
-    { case: "a mark on no ticket", change: { activeNumbers: [20, 3] } },
-    { case: "marks of one ticket only", change: { activeNumbersByTicket: [[20]] } },
+    { case: "a mark on no ticket", change: { activeNumbers: [53, 2] } },
+    { case: "marks of one ticket only", change: { activeNumbersByTicket: [[53]] } },
     { case: "89 in the second column", change: { ticketList: [withCell(ticketA, 0, 1, 89), ticketB] } },
+    {
+      case: "codes swapped",
+      change: { ticketCodes: [SEED_B, SEED_A].map((seed) => encodeTicketCode({ seed, place: 0 })) },
+    },
+    { case: "no codes", change: { ticketCodes: [] } },
     { case: "shown claims carried along", change: { shownClaims: [["Early 5"]] } },
   ])("a fresh screen refuses $case and stays fresh", async ({ data, change }) => {
     const played = await dealtAB();
-    tap(played, 20);
+    tap(played, 53);
     const input = data ?? { ...(throughJson(played.snapshot()) as object), ...change };
     const fresh = keptFields(new _TicketScreenState());
     const state = new _TicketScreenState();
@@ -596,7 +736,7 @@ describe("after a discarded page", () => {
     expect(keptFields(state)).toEqual(fresh);
   });
 
-  describe("its quit dialog", () => {
+  describe("its dialogs", () => {
     async function renderRestored(data: unknown) {
       const state = new _TicketScreenState();
       state.restored = state.restoreSnapshot(data);
@@ -611,7 +751,7 @@ describe("after a discarded page", () => {
 
     it("opens again, and its Confirm quits as before", async () => {
       const played = await dealtAB();
-      tap(played, 1, 19, 30, 40, 71, 20);
+      tap(played, 1, 17, 38, 41, 21, 18);
       const data = throughJson(played.snapshot());
       played.detach();
       const state = await renderRestored(data);
@@ -633,9 +773,35 @@ describe("after a discarded page", () => {
     });
 
     it.each([
+      { case: "before a deal", tickets: false },
+      { case: "with tickets", tickets: true },
+    ])("open the print sheet again $case, and it prints", async ({ tickets }) => {
+      const played = tickets ? await dealtAB() : await openScreen();
+      const data = throughJson(played.snapshot());
+      played.detach();
+      const state = await renderRestored(data);
+      expect(screen.queryAllByRole("region", { name: /^Ticket \d$/ })).toHaveLength(tickets ? 2 : 0);
+
+      let opened = false;
+      await act(() => {
+        opened = state.reopenDialog(throughJson({ name: "print" }) as DialogKey);
+      });
+      expect(opened).toBe(true);
+      const sheet = screen.getByRole("dialog", { name: "Print tickets" });
+      fireEvent.click(within(sheet).getByRole("button", { name: "More strips" }));
+      await act(() => settle());
+      fireEvent.click(within(sheet).getByRole("button", { name: "Print" }));
+      await act(() => settle());
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(fake.callsTo("print")).toEqual(["print"]);
+      expect(fake.printArea?.querySelectorAll("[data-printed-ticket]")).toHaveLength(12);
+    });
+
+    it.each([
       { case: "a quit without tickets", key: { name: "quit" }, tickets: false },
       { case: "a quit given something", key: { name: "quit", args: { tickets: 2 } }, tickets: true },
       { case: "a dialog this screen never opens", key: { name: "reset" }, tickets: true },
+      { case: "a print sheet given something", key: { name: "print", args: 3 }, tickets: true },
     ])("refuses $case and opens nothing", async ({ key, tickets }) => {
       const state = tickets ? await dealtAB() : await openScreen();
       expect(state.reopenDialog(key)).toBe(false);

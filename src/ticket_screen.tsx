@@ -5,8 +5,11 @@ import type { BannerAd } from "./platform/ads";
 import type { ConfettiController, ConfettiSettings } from "./platform/confetti";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
+import { clearPrintStrips, drawPrintStrips, newStrips, type PrintedTicket } from "./print_strips";
+import { seededRandom } from "./seeded_random";
 import { AdMobService } from "./services/admod_service";
 import { type Claim, newClaims, quitBringsInterstitial, ticketClaims } from "./ticket_claims";
+import { encodeTicketCode, newTicketSeed, SINGLE_TICKET } from "./ticket_code";
 import { type AcceptedTicket, BLANK, runTicketAttempt, type TicketGrid } from "./ticket_generator";
 import { DRAWN_QUOTES, ticketScreenQuotes } from "./ticket_quotes";
 import styles from "./ticket_screen.module.css";
@@ -20,8 +23,15 @@ import { BackControl } from "./widgets/back_control";
 import { BannerAdView } from "./widgets/banner_ad_view";
 import { ChooseTicket } from "./widgets/choose_ticket";
 import { Loader } from "./widgets/loader";
+import { PRINT_SHEET_KEY, PRINT_SHEET_TITLE, showPrintSheet } from "./widgets/print_sheet";
 import { ScreenBackground } from "./widgets/screen_background";
 import { TicketCard } from "./widgets/ticket_card";
+
+/** One ticket's chain of attempts: the seeded source they all draw from, and the code it gives. */
+export interface TicketChain {
+  random: RandomSource;
+  code: string;
+}
 
 /** How a mark change travels between the ticket routines. */
 export type MarkAction = "Add" | "Remove";
@@ -64,6 +74,14 @@ function BlackSystemBars() {
   return null;
 }
 
+function PrinterIcon() {
+  return (
+    <svg class={styles.printIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z" />
+    </svg>
+  );
+}
+
 export function TicketScreen() {
   return useScreenState(() => new _TicketScreenState());
 }
@@ -72,6 +90,8 @@ export class _TicketScreenState extends ScreenState {
   ticketCount = "1";
   random: RandomSource = platform.random();
   ticketList: TicketGrid[] = [];
+  /** Per ticket, its code (eleven symbols): the seed its attempts were drawn from, so a caller can deal it again. */
+  ticketCodes: string[] = [];
   ticketNumbers: number[][] = [];
   cornerNumbers: number[][] = [];
   activeNumbersByTicket: number[][] = [];
@@ -94,6 +114,9 @@ export class _TicketScreenState extends ScreenState {
   isBannerAdReady = false;
   _confettiController?: ConfettiController;
 
+  /** The strips last sent to the printer, while the screen lives. */
+  printedStrips: PrintedTicket[][] = [];
+
   /** What the live region last said about newly achieved claims. */
   claimAnnouncement = "";
   /** Each ticket's claims at the last change, so that only new ones are announced. */
@@ -114,7 +137,7 @@ export class _TicketScreenState extends ScreenState {
     this._confettiController = platform.confetti.createController(CELEBRATION_MS, celebrationConfetti);
     // Tickets of a deal that were still being made when the page was discarded are made afresh.
     if (this.restored) {
-      for (let t = this.ticketList.length; t < this.ticketQuotes.length; t++) this.ticketAlgorithm();
+      for (let t = this.ticketList.length; t < this.ticketQuotes.length; t++) this.startTicketChain();
     }
   }
 
@@ -135,7 +158,12 @@ export class _TicketScreenState extends ScreenState {
   }
 
   override reopenDialog(key: DialogKey): boolean {
-    if (key.name !== "quit" || key.args !== undefined || this.ticketList.length === 0) return false;
+    if (key.args !== undefined) return false;
+    if (key.name === PRINT_SHEET_KEY.name) {
+      this.openPrintSheet();
+      return true;
+    }
+    if (key.name !== "quit" || this.ticketList.length === 0) return false;
     showQuitDialog(this.context, () => this.gameQuit());
     return true;
   }
@@ -146,6 +174,7 @@ export class _TicketScreenState extends ScreenState {
     this.pendingAttempts.clear();
     this._confettiController?.dispose();
     platform.wakeLock.release();
+    if (this.printedStrips.length > 0) clearPrintStrips(platform.print.area());
   }
 
   /** Every change is followed by the claim check, so the celebration and announcements see each state. */
@@ -177,6 +206,7 @@ export class _TicketScreenState extends ScreenState {
     // eleventh, whose choice would never end; such a deal is not started.
     if (count > this.colorIndexes.length - this.usedColorIndexes.length) return;
     this.ticketList = [];
+    this.ticketCodes = [];
     this.activeNumbers = [];
     this.activeNumbersByTicket = [];
     this.ticketNumbers = [];
@@ -186,7 +216,7 @@ export class _TicketScreenState extends ScreenState {
     this.cornerNumbers = [];
     this.isCornersCompleted = [];
     for (let i = 1; i <= count; i++) {
-      this.ticketAlgorithm();
+      this.startTicketChain();
       const k = this.random.nextInt(DRAWN_QUOTES);
       this.setState(() => {
         this.ticketQuotes.push(ticketScreenQuotes[k]);
@@ -196,14 +226,26 @@ export class _TicketScreenState extends ScreenState {
     }
   }
 
-  /** Requests one attempt, 100 ms from now; a rejected attempt requests the next. */
-  ticketAlgorithm(): void {
+  /**
+   * Gives a ticket of the deal its seed and requests its first attempt. Every attempt of the chain draws from
+   * the one source of that seed, as `ticketFromSeed` does, so the code deals this very ticket again.
+   */
+  startTicketChain(): void {
+    const seed = newTicketSeed(this.random);
+    this.ticketAlgorithm({
+      random: seededRandom(seed),
+      code: encodeTicketCode({ seed, place: SINGLE_TICKET }),
+    });
+  }
+
+  /** Requests one attempt of `chain`, 100 ms from now; a rejected attempt requests the next. */
+  ticketAlgorithm(chain: TicketChain): void {
     const timer = setTimeout(() => {
       this.pendingAttempts.delete(timer);
       if (!this.mounted) return;
-      const ticket = runTicketAttempt(this.random);
-      if (ticket) this.publishTicket(ticket);
-      else this.ticketAlgorithm();
+      const ticket = runTicketAttempt(chain.random);
+      if (ticket) this.publishTicket(ticket, chain.code);
+      else this.ticketAlgorithm(chain);
     }, ATTEMPT_DELAY_MS);
     this.pendingAttempts.add(timer);
   }
@@ -220,10 +262,11 @@ export class _TicketScreenState extends ScreenState {
   }
 
   /** Appends an accepted ticket with its entry in every per-ticket list, in one step. */
-  publishTicket(ticket: AcceptedTicket): void {
+  publishTicket(ticket: AcceptedTicket, code: string): void {
     this.setState(() => {
       const t = this.ticketList.length;
       this.ticketList.push(ticket.grid);
+      this.ticketCodes.push(code);
       this.activeNumbersByTicket.push([]);
       this.firstRowActiveNumbers.push([]);
       this.secondRowActiveNumbers.push([]);
@@ -327,6 +370,23 @@ export class _TicketScreenState extends ScreenState {
     this.generateTicket();
   }
 
+  // Printing
+
+  printClick(): void {
+    this.openPrintSheet();
+  }
+
+  private openPrintSheet(): void {
+    showPrintSheet(this.context, (strips) => this.printStrips(strips));
+  }
+
+  /** Fresh strips into the print area, then the print dialog; the screen itself does not change. */
+  printStrips(count: number): void {
+    this.printedStrips = newStrips(count, this.random);
+    drawPrintStrips(platform.print.area(), this.printedStrips);
+    platform.print.print();
+  }
+
   backClick(): void {
     playTapMusic("audio/tap2.mp3");
     this.navigateHome();
@@ -366,6 +426,15 @@ export class _TicketScreenState extends ScreenState {
           <ScreenMain>
             <div class={styles.top}>
               <BackControl title="Tickets" onPress={() => this.backClick()} />
+              <button
+                type="button"
+                class={styles.print}
+                aria-haspopup="dialog"
+                onClick={() => this.printClick()}
+              >
+                <PrinterIcon />
+                {PRINT_SHEET_TITLE}
+              </button>
             </div>
             {hasTickets ? (
               <div class={styles.tickets}>
@@ -376,6 +445,7 @@ export class _TicketScreenState extends ScreenState {
                     grid={grid}
                     color={this.ticketColors[t]}
                     quote={this.ticketQuotes[t]}
+                    code={this.ticketCodes[t]}
                     isMarked={marked}
                     claims={this.claimsOf(t)}
                     onCellTap={tap}

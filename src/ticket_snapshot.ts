@@ -1,6 +1,6 @@
-// What of the ticket screen outlives a discarded page: the tickets, their marks, quotes and colours. Every
-// per-ticket list is checked against the ticket it belongs to, so a restored screen keeps the same invariants
-// as one that was never discarded.
+// What of the ticket screen outlives a discarded page: the tickets, their codes, marks, quotes and colours.
+// Every per-ticket list is checked against the ticket it belongs to, and every code must deal its ticket again,
+// so a restored screen keeps the same invariants as one that was never discarded.
 
 import {
   isBoolean,
@@ -11,6 +11,7 @@ import {
   isWholeNumber,
   sameList,
 } from "./snapshot_checks";
+import { encodeTicketCode, parseTicketCode, SINGLE_TICKET, ticketFromSeed } from "./ticket_code";
 import {
   BLANK,
   COLUMNS,
@@ -27,6 +28,7 @@ import { ticketCountChoices } from "./widgets/choose_ticket";
 export interface TicketSnapshot {
   ticketCount: string;
   ticketList: TicketGrid[];
+  ticketCodes: string[];
   ticketNumbers: number[][];
   cornerNumbers: number[][];
   activeNumbersByTicket: number[][];
@@ -44,6 +46,7 @@ export interface TicketSnapshot {
 const SNAPSHOT_KEYS: readonly (keyof TicketSnapshot)[] = [
   "ticketCount",
   "ticketList",
+  "ticketCodes",
   "ticketNumbers",
   "cornerNumbers",
   "activeNumbersByTicket",
@@ -67,6 +70,7 @@ export function ticketSnapshot(state: Readonly<TicketSnapshot>): TicketSnapshot 
   return {
     ticketCount: state.ticketCount,
     ticketList: state.ticketList.map(copyLists),
+    ticketCodes: [...state.ticketCodes],
     ticketNumbers: copyLists(state.ticketNumbers),
     cornerNumbers: copyLists(state.cornerNumbers),
     activeNumbersByTicket: copyLists(state.activeNumbersByTicket),
@@ -97,6 +101,16 @@ export function isTicketGrid(value: unknown): value is TicketGrid {
     if (held.some((n, i) => i > 0 && n <= held[i - 1])) return false;
   }
   return true;
+}
+
+/** Whether `code` is a single ticket's code in its plain form, and deals exactly `grid`. */
+export function isCodeOfTicket(code: unknown, grid: TicketGrid): boolean {
+  if (!isString(code)) return false;
+  const parsed = parseTicketCode(code);
+  if (!parsed.ok || parsed.place !== SINGLE_TICKET) return false;
+  if (encodeTicketCode(parsed) !== code) return false;
+  const dealt = ticketFromSeed(parsed.seed).grid;
+  return dealt.every((row, r) => sameList(row, grid[r]));
 }
 
 /** A list of `length` entries, each passing `check`. */
@@ -130,6 +144,9 @@ export function parseTicketSnapshot(data: unknown, palette: readonly number[]): 
   ];
   if (!perTicket.every((lists) => isListOfLength(lists, count, isNumberList))) return undefined;
   if (!isListOfLength(snapshot.isCornersCompleted, count, isBoolean)) return undefined;
+  const codes = snapshot.ticketCodes;
+  if (!Array.isArray(codes) || codes.length !== count) return undefined;
+  if (!ticketList.every((grid, t) => isCodeOfTicket(codes[t], grid))) return undefined;
   if (!isBoolean(snapshot.isFullHouseCelebrated)) return undefined;
 
   const [numbers, corners, byTicket, firstRows, secondRows, thirdRows] = perTicket as number[][][];

@@ -18,6 +18,7 @@ import type { OrientationService, SystemBarStyle } from "./orientation";
 import type { PageLifecycle } from "./page_lifecycle";
 import { installPlatform, type Platform } from "./platform";
 import type { PreferenceStore } from "./prefs";
+import { PRINT_AREA_ATTRIBUTE, type PrintService } from "./print";
 import type { RandomSource } from "./random";
 import type { ShareOutcome, SharePayload, ShareService } from "./share";
 import type { SoundPlayer } from "./sound";
@@ -313,6 +314,20 @@ export class FakePlatform implements Platform {
       this.record("page", "removeSession", [key]);
       this.session.delete(key);
     },
+  };
+
+  /** The print area, a detached element made on first use; `print` calls are recorded. */
+  printArea?: HTMLElement;
+
+  print: PrintService = {
+    area: () => {
+      if (!this.printArea) {
+        this.printArea = document.createElement("div");
+        this.printArea.setAttribute(PRINT_AREA_ATTRIBUTE, "");
+      }
+      return this.printArea;
+    },
+    print: () => this.record("print", "print"),
   };
 
   random = (): RandomSource => ({

@@ -5,6 +5,7 @@ import type { DebugLog } from "./log";
 import type { OrientationService } from "./orientation";
 import type { PageLifecycle } from "./page_lifecycle";
 import type { PreferenceStore } from "./prefs";
+import type { PrintService } from "./print";
 import type { RandomSource } from "./random";
 import type { ShareService } from "./share";
 import type { SoundPlayer } from "./sound";
@@ -25,6 +26,7 @@ export interface Platform {
   orientation: OrientationService;
   log: DebugLog;
   page: PageLifecycle;
+  print: PrintService;
   /** A new unseeded random source. */
   random(): RandomSource;
 }

@@ -6,6 +6,7 @@ import { WebOrientation } from "./orientation";
 import { WebPageLifecycle } from "./page_lifecycle";
 import type { Platform } from "./platform";
 import { LocalPreferenceStore } from "./prefs";
+import { WebPrint } from "./print";
 import { CryptoRandom } from "./random";
 import { WebShare } from "./share";
 import { WebAudioSoundPlayer } from "./sound";
@@ -27,6 +28,7 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientation(),
     log: new ConsoleLog(),
     page: new WebPageLifecycle(),
+    print: new WebPrint(),
     random: () => new CryptoRandom(),
   };
 }

@@ -1,6 +1,7 @@
-// One dealt ticket: its quote, the 3 × 9 grid of tappable numbers and the badges of its claims.
+// One dealt ticket: its quote, the 3 × 9 grid of tappable numbers, the badges of its claims and its code.
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Claim } from "../ticket_claims";
+import { formatTicketCode } from "../ticket_code";
 import { BLANK, type TicketGrid } from "../ticket_generator";
 import { argbToCss, colors, readableInk, withOpacity } from "../toolkit/colors";
 import styles from "./ticket_card.module.css";
@@ -13,6 +14,8 @@ export interface TicketCardProps {
   /** ARGB colour of the ticket: outline, blanks and marked cells. */
   color: number;
   quote: string;
+  /** The ticket's code, eleven symbols; shown grouped, for the caller to check a claim with. */
+  code: string;
   isMarked: (value: number) => boolean;
   claims: readonly Claim[];
   /** Called with the cell's value, 0 for a blank. */
@@ -91,6 +94,10 @@ export function TicketCard(props: TicketCardProps) {
           ))}
         </div>
       )}
+      <p class={styles.code} role="note" aria-label="Ticket code">
+        {"Code "}
+        <span class={styles.codeSymbols}>{formatTicketCode(props.code)}</span>
+      </p>
     </section>
   );
 }

@@ -1,0 +1,113 @@
+import { render, screen, within } from "@testing-library/preact";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { ticketForCode } from "./claim_check";
+import { FakePlatform } from "./platform/fake";
+import {
+  clampStripCount,
+  clearPrintStrips,
+  drawPrintStrips,
+  newStrips,
+  type PrintedTicket,
+  PrintStrips,
+} from "./print_strips";
+import { SEED_LIMIT } from "./seeded_random";
+import { encodeTicketCode, formatTicketCode } from "./ticket_code";
+import { BLANK } from "./ticket_generator";
+
+const oneToNinety = Array.from({ length: 90 }, (_, i) => i + 1);
+const numbersOf = (strip: readonly PrintedTicket[]) =>
+  strip.flatMap((ticket) => ticket.grid.flat().filter((n) => n !== BLANK)).sort((a, b) => a - b);
+
+/** A source that gives `seeds`, in order, as the deal draws them: high 8 bits, then the low 32. */
+function seedSource(seeds: number[]) {
+  const fake = new FakePlatform();
+  fake.scriptRandom(...seeds.flatMap((seed) => [Math.floor(seed / 2 ** 32), seed % 2 ** 32]));
+  return fake.random();
+}
+
+describe("clampStripCount", () => {
+  it.each([
+    { value: Number.NaN, strips: 1 },
+    { value: -3, strips: 1 },
+    { value: 0, strips: 1 },
+    { value: 1, strips: 1 },
+    { value: 7, strips: 7 },
+    { value: 20, strips: 20 },
+    { value: 21, strips: 20 },
+  ])("takes $value as $strips", ({ value, strips }) => {
+    expect(clampStripCount(value)).toBe(strips);
+  });
+});
+
+describe("newStrips", () => {
+  it("makes each strip from a seed of its own: every number once, each ticket coded by its place", () => {
+    const seeds = fc.bigInt({ min: 0n, max: BigInt(SEED_LIMIT) - 1n }).map(Number);
+    fc.assert(
+      fc.property(fc.array(seeds, { minLength: 1, maxLength: 4 }), (chosen) => {
+        const strips = newStrips(chosen.length, seedSource(chosen));
+        expect(strips).toHaveLength(chosen.length);
+        strips.forEach((strip, s) => {
+          expect(numbersOf(strip)).toEqual(oneToNinety);
+          strip.forEach((ticket, t) => {
+            expect(ticket.code).toBe(encodeTicketCode({ seed: chosen[s], place: t + 1 }));
+            expect(ticketForCode(ticket.code)).toMatchObject({ ok: true, ticket: { grid: ticket.grid } });
+          });
+        });
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each([
+    { asked: 0, strips: 1 },
+    { asked: 25, strips: 20 },
+  ])("makes $strips strip(s) when asked for $asked", ({ asked, strips }) => {
+    expect(newStrips(asked, new FakePlatform().random())).toHaveLength(strips);
+  });
+});
+
+describe("PrintStrips", () => {
+  const strips = newStrips(2, seedSource([5, 2 ** 40 - 1]));
+
+  it("draws a page per strip, each ticket's grid with its numbers and its code beneath", () => {
+    render(<PrintStrips strips={strips} />);
+    const pages = screen.getAllByRole("region", { name: /^Strip \d$/ });
+    expect(pages).toHaveLength(2);
+    pages.forEach((page, s) => {
+      const tables = within(page).getAllByRole("table");
+      expect(tables).toHaveLength(6);
+      tables.forEach((table, t) => {
+        const cells = [...table.querySelectorAll("tr")].map((row) =>
+          [...row.querySelectorAll("td")].map((cell) => cell.textContent),
+        );
+        expect(cells).toEqual(strips[s][t].grid.map((row) => row.map((n) => (n === BLANK ? "" : String(n)))));
+        const caption = table.nextElementSibling as HTMLElement;
+        expect(caption.textContent).toBe(
+          `Strip ${s + 1} · Ticket ${t + 1}Code ${formatTicketCode(strips[s][t].code)}`,
+        );
+      });
+    });
+  });
+
+  it("writes no caption digit as a text of its own, so none can be read as a ticket's number", () => {
+    const { container } = render(<PrintStrips strips={strips} />);
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    const outsideCells: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest("td")) outsideCells.push(node.textContent ?? "");
+    }
+    expect(outsideCells).toHaveLength(2 * 6 * 2);
+    expect(outsideCells.filter((text) => /^\s*\d+\s*$/.test(text))).toEqual([]);
+  });
+
+  it("replaces what the area held, and can empty it", () => {
+    const area = document.createElement("div");
+    drawPrintStrips(area, strips);
+    expect(area.querySelectorAll("[data-printed-ticket]")).toHaveLength(12);
+    drawPrintStrips(area, strips.slice(1));
+    expect(area.querySelectorAll("[data-printed-ticket]")).toHaveLength(6);
+    clearPrintStrips(area);
+    expect(area.childNodes).toHaveLength(0);
+  });
+});
