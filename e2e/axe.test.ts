@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { encodeTicketCode } from "../src/ticket_code";
-import { animationsSettled, collectErrors, openHome } from "./helpers";
+import { animationsSettled, axeViolations, collectErrors, openHome } from "./helpers";
 
 const drawControl = (page: Page) =>
   page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
@@ -171,15 +170,7 @@ for (const { view, reach, shown } of views) {
     await expect(shown(page)).toBeVisible();
     // Let entering screens and dialogs settle, so axe sees what a reader meets.
     await animationsSettled(page);
-    const results = await new AxeBuilder({ page })
-      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
-      .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
-      .analyze();
-    const found = results.violations.map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-    console.log(`axe ${view}: ${results.passes.length} rules passed, ${results.violations.length} violated`);
+    const found = await axeViolations(page);
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 /** Console errors and uncaught page errors seen during a test; assert it stays empty. */
@@ -80,10 +81,46 @@ export async function animationsSettled(page: Page): Promise<void> {
     document
       .getAnimations()
       .every(
-        (a) =>
-          a.playState !== "running" ||
-          a.timeline !== document.timeline ||
-          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        (animation) =>
+          animation.playState !== "running" ||
+          !(animation.timeline instanceof DocumentTimeline) ||
+          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
       ),
   );
+}
+
+/** Lets a reload report `document.wasDiscarded` once `discardOnReload` has been called. */
+export async function emulateDiscards(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, "wasDiscarded", {
+      configurable: true,
+      get: () => sessionStorage.getItem("test:discarded") === "yes",
+    });
+  });
+}
+
+/** The page is hidden (the app writes its snapshot) and shown again; the next reload counts as a discard. */
+export async function hideThenDiscardOnReload(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    set("hidden");
+    set("visible");
+    sessionStorage.setItem("test:discarded", "yes");
+  });
+}
+
+/** What axe-core finds with the WCAG 2.2 A/AA and best-practice rules, and the name-mismatch rule on. */
+export async function axeViolations(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze();
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    nodes: violation.nodes.map((node) => node.target.join(" ")),
+  }));
 }

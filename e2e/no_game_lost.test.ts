@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome } from "./helpers";
 
 let errors: string[];
 
@@ -234,13 +234,7 @@ test("fourteen trips to Tickets later, the back walk finds the board and its pre
 test("a page the browser discarded comes back with its board and its marked tickets, without the splash", async ({
   page,
 }) => {
-  // A discard is emulated: the reload reports `wasDiscarded` once the test has asked for it.
-  await page.addInitScript(() => {
-    Object.defineProperty(document, "wasDiscarded", {
-      configurable: true,
-      get: () => sessionStorage.getItem("test:discarded") === "yes",
-    });
-  });
+  await emulateDiscards(page);
   await openHome(page);
   await openBoard(page);
   await draw(page, 3);
@@ -257,8 +251,7 @@ test("a page the browser discarded comes back with its board and its marked tick
   await expect(marked).toHaveCount(2);
   const marks = await marked.allTextContents();
 
-  await hideAndShow(page);
-  await page.evaluate(() => sessionStorage.setItem("test:discarded", "yes"));
+  await hideThenDiscardOnReload(page);
   await page.reload();
   await expect(marked).toHaveCount(2, { timeout: 10_000 });
   expect(await marked.allTextContents()).toEqual(marks);
@@ -278,15 +271,3 @@ test("a page the browser discarded comes back with its board and its marked tick
   await page.reload();
   await expect(page.getByText("Version: 1.3.9")).toBeVisible();
 });
-
-async function hideAndShow(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    set("hidden");
-    set("visible");
-  });
-}

@@ -1,9 +1,8 @@
 import { mkdirSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { ticketForCode } from "../src/claim_check";
-import { animationsSettled, collectErrors, openHome } from "./helpers";
+import { animationsSettled, axeViolations, collectErrors, openHome } from "./helpers";
 
 let errors: string[];
 
@@ -159,11 +158,7 @@ test("axe finds nothing on the print sheet, in the high-contrast look", async ({
   await page.getByRole("button", { name: "Print tickets" }).click();
   await expect(sheet(page)).toBeFocused();
   await animationsSettled(page);
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
-    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
-    .analyze();
-  expect(results.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   // Focus went into the sheet, and comes back to the control once it closes.
   await sheet(page).getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("button", { name: "Print tickets" })).toBeFocused();

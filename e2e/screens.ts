@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { openHome } from "./helpers";
+import { animationsSettled, openHome } from "./helpers";
 
 /** A state of the app that a test can bring a fresh page to, and whose screen or dialog it then looks at. */
 export interface ScreenCase {
@@ -14,19 +14,7 @@ const drawControl = (page: Page) => button(page, /^(Draw|Click to generate)/);
 const ticketCards = (page: Page) => page.getByRole("region", { name: /^Ticket \d/ });
 
 /** Waits until no transition or finite animation is running, so that what is measured is what stays. */
-export async function settle(page: Page): Promise<void> {
-  // Effects that follow a scroll position, or run for ever, never end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          !(animation.timeline instanceof DocumentTimeline) ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
+export const settle = animationsSettled;
 
 async function openSplash(page: Page) {
   // The splash is replaced after two seconds; the page's clock stands still here, so it stays.

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { ticketForCode } from "../src/claim_check";
-import { collectErrors, openHome } from "./helpers";
+import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome } from "./helpers";
 
 let errors: string[];
 
@@ -94,28 +94,13 @@ test("the codes read the same in the high-contrast look and at 200 % text, cut o
 });
 
 test("the codes come back with their tickets after the page was hidden and discarded", async ({ page }) => {
-  // A discard is emulated: the reload reports `wasDiscarded` once the test has asked for it.
-  await page.addInitScript(() => {
-    Object.defineProperty(document, "wasDiscarded", {
-      configurable: true,
-      get: () => sessionStorage.getItem("test:discarded") === "yes",
-    });
-  });
+  await emulateDiscards(page);
   await openHome(page);
   await deal(page, "3 Tickets", 3);
   const before = await shownTickets(page);
   expectCodesDealTheirCards(before);
 
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    set("hidden");
-    set("visible");
-  });
-  await page.evaluate(() => sessionStorage.setItem("test:discarded", "yes"));
+  await hideThenDiscardOnReload(page);
   await page.reload();
   await expect(cards(page)).toHaveCount(3, { timeout: 10_000 });
   expect(await shownTickets(page)).toEqual(before);
