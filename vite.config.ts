@@ -1,43 +1,98 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
-/** Everything from the app's own origin; nothing inline, nothing evaluated, no plugins, no forms. */
-const CONTENT_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "media-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join("; ");
+/** The page's one inline style (the first-paint splash), as the browser reads it: the parser turns CR LF into LF. */
+function inlineStyle(html: string): string {
+  const style = /<style>([\s\S]*?)<\/style>/.exec(html);
+  if (!style) throw new Error("index.html needs its inline <style> for the first paint");
+  return style[1].replace(/\r\n?/g, "\n");
+}
+
+/**
+ * Everything from the app's own origin; nothing inline but the one style admitted by its hash, nothing
+ * evaluated, no plugins, no forms.
+ */
+function contentPolicy(html: string): string {
+  const styleHash = createHash("sha256").update(inlineStyle(html)).digest("base64");
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' 'sha256-${styleHash}'`,
+    "img-src 'self'",
+    "font-src 'self'",
+    "media-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+// The build keeps index.html's inline style byte for byte, so the policy made from the source fits the page.
+const CONTENT_POLICY = contentPolicy(
+  readFileSync(fileURLToPath(new URL("index.html", import.meta.url)), "utf8"),
+);
 
 /**
  * The policy in the built page, so that it holds on any static host, right after the charset and so before
  * anything it governs. Build only: the dev server injects inline scripts of its own. frame-ancestors stays out,
  * since browsers ignore it in a meta and say so in the console.
+ * The inline style is set aside before Vite would minify it (which would change its hash) and put back after.
+ * The app's stylesheet moves to the end of the body: the splash above it paints without waiting for it, and the
+ * module still runs only once it has loaded, so no screen is ever drawn unstyled.
  */
-function contentPolicyMeta(): Plugin {
+function contentPolicyMeta(): Plugin[] {
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
-  return {
-    name: "zorvella:content-policy",
-    apply: "build",
-    transformIndexHtml(html) {
-      if (!charset.test(html))
-        throw new Error("index.html needs a <meta charset> for the content policy to follow");
-      return html.replace(
-        charset,
-        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`,
-      );
+  const styleElement = /<style>[\s\S]*?<\/style>/;
+  const placeholder = "<!--zorvella:inline-style-->";
+  const stylesheet = /\s*(<link rel="stylesheet"[^>]*>)/g;
+  let style = "";
+  return [
+    {
+      name: "zorvella:keep-inline-style",
+      apply: "build",
+      transformIndexHtml: {
+        order: "pre",
+        handler(html) {
+          style = styleElement.exec(html)?.[0] ?? "";
+          return html.replace(styleElement, placeholder);
+        },
+      },
     },
-  };
+    {
+      name: "zorvella:content-policy",
+      apply: "build",
+      transformIndexHtml: {
+        order: "post",
+        handler(html) {
+          if (!charset.test(html))
+            throw new Error("index.html needs a <meta charset> for the content policy to follow");
+          if (!html.includes(placeholder)) throw new Error("index.html lost its inline style");
+          const links: string[] = [];
+          const page = html
+            .replace(placeholder, () => style)
+            .replace(stylesheet, (_, link: string) => {
+              links.push(link);
+              return "";
+            })
+            .replace("</body>", () => `${links.map((link) => `  ${link}\n`).join("")}  </body>`);
+          if (contentPolicy(page) !== CONTENT_POLICY)
+            throw new Error("the built page's inline style changed");
+          return page.replace(
+            charset,
+            (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`,
+          );
+        },
+      },
+    },
+  ];
 }
 
 export default defineConfig({
@@ -71,9 +126,39 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,svg,mp3,wav}"],
-        // The test ads' request must reach the network, or ads would load offline.
-        globIgnores: ["**/node_modules/**/*", "assets/test_ads/ad_request.json"],
+        globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,webp,svg,mp3,wav}"],
+        // The test ads' request must reach the network, or ads would load offline; their creatives are of no
+        // use without it. Of the full-size backgrounds only the splash's and the default one (as WebP, which
+        // every current browser draws) come with the first visit; the others are cached when first shown, and
+        // their thumbnails stand in for them until then.
+        globIgnores: [
+          "**/node_modules/**/*",
+          "assets/test_ads/**/*",
+          "assets/background/!(bg3|bg6).{jpg,webp}",
+          "assets/background/bg3.jpg",
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/background\/[\w-]+\.(?:jpg|webp)$/,
+            handler: "CacheFirst",
+            options: {
+              cacheName: "backgrounds",
+              expiration: { maxEntries: 40 },
+              // Offline, a picture never shown before is answered with its precached thumbnail, which the
+              // page then draws scaled up; a failed image would also cost a console error. Serialised into
+              // the worker, so it refers to nothing outside itself.
+              plugins: [
+                {
+                  handlerDidError: async ({ request }: { request: Request }) =>
+                    caches.match(
+                      request.url.replace(/\/background\/([\w-]+)\.\w+$/, "/background/thumbs/$1.webp"),
+                      { ignoreSearch: true },
+                    ),
+                },
+              ],
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,

@@ -25,7 +25,10 @@ const SELF_ONLY = [
 /** What the page's own policy must say: the app's origin for every kind of content, nothing else. */
 function expectStrict(directives: Record<string, string[]>) {
   expect(directives["default-src"]).toEqual(["'none'"]);
-  for (const name of SELF_ONLY) expect([name, directives[name]]).toEqual([name, ["'self'"]]);
+  for (const name of SELF_ONLY.filter((name) => name !== "style-src"))
+    expect([name, directives[name]]).toEqual([name, ["'self'"]]);
+  // The one inline style, the splash that paints before anything loads, is admitted by its hash alone.
+  expect(directives["style-src"]).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)]);
   expect(directives["object-src"]).toEqual(["'none'"]);
   expect(directives["base-uri"]).toEqual(["'none'"]);
   expect(directives["form-action"]).toEqual(["'none'"]);

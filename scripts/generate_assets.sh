@@ -145,3 +145,16 @@ if [ "$total" -gt 3000000 ]; then
   echo "public/assets is over the 3 MB budget" >&2
   exit 1
 fi
+
+echo "webp backgrounds"
+# Phones get each background as WebP (a fifth of the JPEG's bytes); the JPEG stays as the fallback and
+# as the path stored preferences name. The settings grid draws small thumbnails, about a cell at 3x.
+need cwebp webp
+mkdir -p "$assets/background/thumbs"
+for jpg in "$assets"/background/bg*.jpg; do
+  name="$(basename "$jpg" .jpg)"
+  cwebp -quiet -q 85 -m 6 -sharp_yuv "$jpg" -o "$assets/background/$name.webp"
+  cwebp -quiet -q 70 -m 6 -sharp_yuv -resize 360 0 "$jpg" -o "$assets/background/thumbs/$name.webp"
+done
+# The splash logo, lossless so the HTML's first paint and the app's splash draw the same pixels.
+cwebp -quiet -lossless -z 9 "$assets/newLogo.png" -o "$assets/newLogo.webp"

@@ -9,6 +9,7 @@ import { installPlatform, platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
 import { preloadScreens } from "./screens";
 import { AdMobService } from "./services/admod_service";
+import { dropPageSplash } from "./splash_screen";
 
 async function main() {
   installPlatform(createWebPlatform());
@@ -16,6 +17,8 @@ async function main() {
   await platform.orientation.lockPortrait();
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
+  // The splash screen has taken the page's splash over; a page restored after a discard shows none.
+  dropPageSplash();
   preloadScreens();
   registerOfflineSupport();
 }

@@ -5,7 +5,7 @@ import { voiceLanguageList } from "./catalogs";
 import { InitialScreen } from "./initial_screen";
 import { routes } from "./my_app";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
-import { _SplashScreenState, SplashScreen } from "./splash_screen";
+import { _SplashScreenState, dropPageSplash, SplashScreen } from "./splash_screen";
 import { NavigatorController, SLIDE_MS } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES } from "./utils/util_storage";
@@ -149,5 +149,51 @@ describe("splash screen: the stored preferences", () => {
     expect(storedKeys()).toEqual([]);
     await advance(2000);
     expect(nav.top).not.toBe(splash);
+  });
+});
+
+describe("splash screen: the page's own splash", () => {
+  /** index.html's copy of the splash, its logo's growth standing at the given animation. */
+  function pageSplash(growth: Partial<Animation>) {
+    document.body.insertAdjacentHTML(
+      "afterbegin",
+      '<div id="boot-splash" aria-hidden="true"><img class="background" src="assets/background/bg6.jpg" alt=""><picture><img class="logo" src="assets/newLogo.png" alt=""></picture></div>',
+    );
+    const logo = document.querySelector<HTMLImageElement>("#boot-splash img.logo");
+    if (logo) logo.getAnimations = () => [growth as Animation];
+  }
+
+  afterEach(() => {
+    document.getElementById("boot-splash")?.remove();
+  });
+
+  it.each([
+    ["started", { startTime: 480, currentTime: 700 }, { startTime: 480, currentTime: null }],
+    ["not yet started", { startTime: null, currentTime: 0 }, { startTime: null, currentTime: 0 }],
+  ])(
+    "continues the logo's growth from the page's (%s), then removes the page's copy",
+    (_, growth, expected) => {
+      pageSplash(growth);
+      const own = { startTime: null, currentTime: null } as {
+        startTime: number | null;
+        currentTime: number | null;
+      };
+      const getAnimations = vi
+        .spyOn(HTMLImageElement.prototype, "getAnimations")
+        .mockImplementation(() => [own as unknown as Animation]);
+      startApp();
+      expect(getAnimations).toHaveBeenCalled();
+      expect(own).toEqual(expected);
+      expect(document.getElementById("boot-splash")).toBeNull();
+      expect(
+        screen.getByRole("img", { name: "Zorvella" }).closest("picture")?.querySelector("source"),
+      ).toHaveProperty("srcset", "assets/newLogo.webp");
+    },
+  );
+
+  it("is removed at once by a start without the splash screen", () => {
+    pageSplash({ startTime: 0, currentTime: 100 });
+    dropPageSplash();
+    expect(document.getElementById("boot-splash")).toBeNull();
   });
 });

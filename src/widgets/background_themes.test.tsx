@@ -1,7 +1,9 @@
+import { existsSync } from "node:fs";
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { type BackgroundEntry, backgroundList } from "../catalogs";
 import { BackgroundThemes } from "./background_themes";
+import { thumbnailPath, webpPath } from "./screen_background";
 
 const GREEN = "rgb(20, 185, 9)";
 
@@ -19,13 +21,33 @@ function pressedCells(): string[] {
 }
 
 describe("BackgroundThemes", () => {
-  it("shows every catalog picture in catalog order", () => {
+  it("shows every catalog picture's thumbnail in catalog order", () => {
     render(<BackgroundThemes currentBackground={backgroundList[3]} onTap={() => {}} />);
     const pictures = screen
       .getAllByRole("button")
       .map((cell) => cell.querySelector("img")?.getAttribute("src"));
-    expect(pictures).toEqual(backgroundList.map((entry) => entry.image));
+    expect(pictures).toEqual(
+      backgroundList.map((entry) =>
+        entry.image.replace(/^assets\/background\/(\w+)\.jpg$/, "assets/background/thumbs/$1.webp"),
+      ),
+    );
+    expect(new Set(pictures).size).toBe(backgroundList.length);
   });
+
+  // Pictures are drawn at paths derived from the stored JPEG path; a missing file would show an empty cell.
+  it("has a WebP and a thumbnail on disk for every catalog picture", () => {
+    const missing = backgroundList
+      .flatMap((entry) => [entry.image, webpPath(entry.image), thumbnailPath(entry.image)])
+      .filter((path) => !path || !existsSync(`public/${path}`));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(["https://example.org/x.jpg", "assets/background/../bg3.jpg", "assets/board2.jpg"])(
+    "derives no WebP or thumbnail for %s",
+    (path) => {
+      expect([webpPath(path), thumbnailPath(path)]).toEqual([undefined, undefined]);
+    },
+  );
 
   // Places 4 and 9 share the name "bg12": only the picture may decide.
   it.each<[string, BackgroundEntry, string[]]>([

@@ -1,8 +1,9 @@
-// The background tab: every catalog picture, the current one framed in green.
+// The background tab: every catalog picture as a small thumbnail, the current one framed in green.
 import { type BackgroundEntry, backgroundList } from "../catalogs";
 import { argbToCss, colors } from "../toolkit/colors";
 import styles from "./background_themes.module.css";
 import grid from "./catalog_grid.module.css";
+import { thumbnailPath } from "./screen_background";
 
 export const BACKGROUND_THEME = "BACKGROUND THEME";
 
@@ -25,7 +26,8 @@ export function BackgroundThemes(props: {
               aria-pressed={current}
               onClick={() => props.onTap(entry, BACKGROUND_THEME)}
             >
-              <img class={styles.picture} src={entry.image} alt="" loading="lazy" decoding="async" />
+              {/* A few kB each and precached, so the whole grid shows at once, offline too. */}
+              <img class={styles.picture} src={thumbnailPath(entry.image)} alt="" decoding="async" />
             </button>
           </li>
         );

@@ -9,14 +9,58 @@ export function safeAssetPath(path: string): string | undefined {
   return /^assets\/[\w\-./]+$/.test(path) && !path.includes("..") ? path : undefined;
 }
 
+/** Thumbnails are this wide; the full-size pictures twice as wide. */
+const THUMBNAIL_WIDTH = 360;
+
+const BACKGROUND_JPEG = /^assets\/background\/([\w-]+)\.jpg$/;
+
+/** The WebP beside a background JPEG, or nothing for any other path. */
+export function webpPath(path: string): string | undefined {
+  const name = safeAssetPath(path)?.match(BACKGROUND_JPEG)?.[1];
+  return name ? `assets/background/${name}.webp` : undefined;
+}
+
+/** The small picture the settings grid draws for a background JPEG, or nothing for any other path. */
+export function thumbnailPath(path: string): string | undefined {
+  const name = safeAssetPath(path)?.match(BACKGROUND_JPEG)?.[1];
+  return name ? `assets/background/thumbs/${name}.webp` : undefined;
+}
+
 export function BackgroundPicture(props: { image: string; class?: string }) {
-  const ref = useRef<HTMLImageElement>(null);
+  const source = useRef<HTMLSourceElement>(null);
+  const img = useRef<HTMLImageElement>(null);
   const src = safeAssetPath(props.image);
   useLayoutEffect(() => {
-    if (ref.current && src) ref.current.src = src;
+    if (!source.current || !img.current || !src) return;
+    img.current.classList.remove(styles.standIn);
+    source.current.srcset = webpPath(src) ?? "";
+    img.current.src = src;
   }, [src]);
+  // Only the precached backgrounds are sure to be there offline; until another can be fetched, its thumbnail
+  // (always precached) stands in, scaled up: the service worker answers with it, or, with no worker, the
+  // picture switches to it when the load fails.
+  const loaded = () => {
+    if (img.current)
+      img.current.classList.toggle(styles.standIn, img.current.naturalWidth <= THUMBNAIL_WIDTH);
+  };
+  const standIn = () => {
+    const thumbnail = src && thumbnailPath(src);
+    if (!source.current || !img.current || !thumbnail || img.current.src.endsWith(thumbnail)) return;
+    source.current.srcset = "";
+    img.current.src = thumbnail;
+  };
   return src ? (
-    <img ref={ref} class={`${styles.picture} ${props.class ?? ""}`} alt="" decoding="async" />
+    <picture class={styles.frame}>
+      <source ref={source} type="image/webp" />
+      <img
+        ref={img}
+        class={`${styles.picture} ${props.class ?? ""}`}
+        alt=""
+        decoding="async"
+        onLoad={loaded}
+        onError={standIn}
+      />
+    </picture>
   ) : null;
 }
 
