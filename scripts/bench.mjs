@@ -15,7 +15,7 @@ import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
 
 const outDir = process.env.BENCH_OUT_DIR ?? "dist";
 const coldStarts = Number(process.env.BENCH_RUNS ?? 3);
-const DRAWS = 30;
+const DRAWS = 50;
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 200);
 const SAMPLE_EVERY = 25;
 /** Fades run this much faster during the trips, still ending before each next tap, to keep the run short. */
@@ -26,7 +26,10 @@ const HISTORY_CAP = 50;
 const CPU_SLOWDOWN = 4;
 /** A caller reads each number out; taps come no faster than this. */
 const TAP_GAP_MS = 250;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+/** The limits we hold a draw to, above what the browser itself takes for a bare page's tap. */
+const TARGET_OVER_BARE = { median: 8, p95: 16 };
+const FIRST_VISIT_TARGET = 1_000_000;
 
 function newestChange(path) {
   const info = statSync(path);
@@ -54,6 +57,16 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** What a first visit fetches: the service worker, its runtime and every precached file (raw bytes). */
+function firstVisitBytes() {
+  const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+  const files = new Set(["sw.js", ...[...worker.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1])]);
+  for (const name of readdirSync(outDir)) if (/^workbox-.*\.js$/.test(name)) files.add(name);
+  let bytes = 0;
+  for (const file of files) if (existsSync(join(outDir, file))) bytes += statSync(join(outDir, file)).size;
+  return { files: files.size, bytes };
 }
 
 /** The JS and CSS that index.html loads before any screen chunk: its entry, module preloads and styles. */
@@ -391,13 +404,19 @@ async function main() {
     const bareTaps = await timeBareTapToPaint(browser);
     const longUse = await measureLongUse(browser, url);
 
-    console.log(`Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`);
+    console.log(
+      `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport at DPR 3, this machine`,
+    );
     console.log("Start path (index.html's entry, module preloads and styles; screen chunks excluded):");
     for (const kind of ["js", "css"]) {
       const t = bytes[kind];
       console.log(`  ${kind.toUpperCase().padEnd(4)}${kB(t.gzip)} gzip (${kB(t.raw)} raw, ${t.files} files)`);
     }
     console.log(`  total ${kB(bytes.js.gzip + bytes.css.gzip)} gzip`);
+    const visit = firstVisitBytes();
+    console.log(
+      `First visit (service worker and its precache, ${visit.files} files, raw, read from the build): ${(visit.bytes / 1e6).toFixed(2)} MB  target ≤ ${(FIRST_VISIT_TARGET / 1e6).toFixed(2)} MB`,
+    );
     console.log(`Cold start, median of ${starts.length}:`);
     console.log(`  first contentful paint   ${ms(median(starts.map((s) => s.fcp)))}`);
     console.log(
@@ -406,12 +425,14 @@ async function main() {
     console.log(
       `Board tap-to-paint at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`,
     );
-    console.log(
-      `  median ${ms(median(taps))}, max ${ms(Math.max(...taps))} (tap event to the painted frame)`,
-    );
-    console.log(
-      `  a bare page's button, for scale median ${ms(median(bareTaps))} (the browser's own input and frame latency)`,
-    );
+    const bare = { median: median(bareTaps), p95: percentile(bareTaps, 0.95) };
+    for (const figure of ["median", "p95"]) {
+      const app = figure === "median" ? median(taps) : percentile(taps, 0.95);
+      const target = bare[figure] + TARGET_OVER_BARE[figure];
+      console.log(
+        `  ${figure.padEnd(6)} ${ms(app)}  bare page ${ms(bare[figure])}  target ≤ ${ms(target)} (tap event to the painted frame)`,
+      );
+    }
     console.log(
       `  main-thread work of a draw     median ${ms(median(drawWork))}, p90 ${ms(percentile(drawWork, 0.9))}, max ${ms(Math.max(...drawWork))}`,
     );
