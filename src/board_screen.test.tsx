@@ -8,7 +8,7 @@ import { argbToCss } from "./toolkit/colors";
 import type { NavigatorController } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { type DialogKey, useScreenState } from "./toolkit/screen_state";
-import { navigatorWithStubRoutes } from "./toolkit/testing";
+import { navigatorWithStubRoutes, renderRestored } from "./toolkit/testing";
 import { quotesList } from "./utils/util_helpers";
 import { getMessage } from "./utils/util_methods";
 import {
@@ -843,16 +843,9 @@ describe("after a discarded page", () => {
   });
 
   describe("its dialogs", () => {
-    async function renderRestored(data: unknown) {
-      const navigator = navigatorWithStubRoutes();
+    async function restoredBoard(data: unknown) {
       const board = new _BoardScreenState();
-      board.restored = board.restoreSnapshot(data);
-      function Host() {
-        return useScreenState(() => board);
-      }
-      navigator.push(() => <Host />, "page", "none");
-      render(<NavigatorView controller={navigator} />);
-      await act(() => settle());
+      const navigator = await renderRestored(board, data);
       return { board, navigator };
     }
 
@@ -895,7 +888,7 @@ describe("after a discarded page", () => {
       },
     ])("opens $key.name again with its own action", async ({ key, dialog, button, after, ads }) => {
       const { board: played } = await playedBoard();
-      const { board, navigator } = await renderRestored(throughJson(played.snapshot()));
+      const { board, navigator } = await restoredBoard(throughJson(played.snapshot()));
       const game = kept(board);
       fake.clearCalls();
 
@@ -917,7 +910,7 @@ describe("after a discarded page", () => {
     });
 
     it("opens the called numbers again as they were, in their colour", async () => {
-      const { board } = await renderRestored(undefined);
+      const { board } = await restoredBoard(undefined);
       const color = coinColorList[5].color;
       let opened = false;
       await act(() => {

@@ -5,7 +5,7 @@ import { type FakePlatform, installFakePlatform, settle } from "./platform/fake"
 import { _SettingScreenState } from "./setting_screen";
 import { NavigatorView } from "./toolkit/navigator_view";
 import { useScreenState } from "./toolkit/screen_state";
-import { navigatorWithStubRoutes } from "./toolkit/testing";
+import { navigatorWithStubRoutes, renderRestored } from "./toolkit/testing";
 import {
   backgroundValue,
   USER_BACKGROUND,
@@ -299,15 +299,8 @@ describe("settings screen: after a discarded page", () => {
 
   /** Opens a screen that was given `data` before its set-up, as the navigator does after a discard. */
   async function openRestored(data: unknown) {
-    const nav = navigatorWithStubRoutes();
     const state = new _SettingScreenState();
-    state.restored = state.restoreSnapshot(data);
-    function Host() {
-      return useScreenState(() => state);
-    }
-    nav.push(() => <Host />, "page", "none");
-    render(<NavigatorView controller={nav} />);
-    await act(() => settle());
+    const nav = await renderRestored(state, data);
     return { nav, state };
   }
 

@@ -9,9 +9,8 @@ import { runTicketAttempt, type TicketGrid } from "./ticket_generator";
 import { ticketScreenQuotes } from "./ticket_quotes";
 import { _TicketScreenState, TicketScreen } from "./ticket_screen";
 import type { NavigatorController } from "./toolkit/navigator";
-import { NavigatorView } from "./toolkit/navigator_view";
-import { BuildContextContext, type DialogKey, useScreenState } from "./toolkit/screen_state";
-import { navigatorWithStubRoutes } from "./toolkit/testing";
+import { BuildContextContext, type DialogKey } from "./toolkit/screen_state";
+import { navigatorWithStubRoutes, renderRestored } from "./toolkit/testing";
 
 // The tickets of seeds 3 and 4, written out. They share 53 (A's top row, B's middle one), 67 (both bottom
 // rows) and 89 (both middle rows).
@@ -737,15 +736,9 @@ describe("after a discarded page", () => {
   });
 
   describe("its dialogs", () => {
-    async function renderRestored(data: unknown) {
+    async function restoredTickets(data: unknown) {
       const state = new _TicketScreenState();
-      state.restored = state.restoreSnapshot(data);
-      function Host() {
-        return useScreenState(() => state);
-      }
-      nav.push(() => <Host />, "page", "none");
-      render(<NavigatorView controller={nav} />);
-      await act(() => settle());
+      await renderRestored(state, data, nav);
       return state;
     }
 
@@ -754,7 +747,7 @@ describe("after a discarded page", () => {
       tap(played, 1, 17, 38, 41, 21, 18);
       const data = throughJson(played.snapshot());
       played.detach();
-      const state = await renderRestored(data);
+      const state = await restoredTickets(data);
       expect(screen.getAllByRole("region", { name: /^Ticket \d$/ })).toHaveLength(2);
       fake.clearCalls();
 
@@ -779,7 +772,7 @@ describe("after a discarded page", () => {
       const played = tickets ? await dealtAB() : await openScreen();
       const data = throughJson(played.snapshot());
       played.detach();
-      const state = await renderRestored(data);
+      const state = await restoredTickets(data);
       expect(screen.queryAllByRole("region", { name: /^Ticket \d$/ })).toHaveLength(tickets ? 2 : 0);
 
       let opened = false;

@@ -1,6 +1,10 @@
 // Helpers for tests that draw the navigator.
-import { act, fireEvent } from "@testing-library/preact";
+import { act, fireEvent, render } from "@testing-library/preact";
+import { h } from "preact";
+import { settle } from "../platform/fake";
 import { type HistoryPort, NavigatorController } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { type ScreenState, useScreenState } from "./screen_state";
 
 /** A tap, with the redraws it causes. */
 export const click = (element: Element) =>
@@ -107,5 +111,24 @@ export function navigatorWithStubRoutes(history?: HistoryPort): NavigatorControl
     "/board": stub,
     "/ticket": stub,
   });
+  return navigator;
+}
+
+/**
+ * Draws `state` as a page brought back from a discarded page with `data`, through the navigator's own restore path:
+ * the entry carries the snapshot, and the screen takes it back before its set-up.
+ */
+export async function renderRestored<S extends ScreenState>(
+  state: S,
+  data: unknown,
+  navigator: NavigatorController = navigatorWithStubRoutes(),
+): Promise<NavigatorController> {
+  function Host() {
+    return useScreenState(() => state);
+  }
+  const entry = navigator.push(() => h(Host, {}), "page", "none");
+  entry.restoreData = data;
+  render(h(NavigatorView, { controller: navigator }));
+  await act(() => settle());
   return navigator;
 }
