@@ -4,6 +4,7 @@ import { settle } from "../platform/fake";
 import { DialogFrame, showDialog } from "./dialog";
 import { FADE_IN_MS, FADE_OUT_MS, NavigatorController, SLIDE_MS, type Transition } from "./navigator";
 import { NavigatorView } from "./navigator_view";
+import { ScreenTitle } from "./screen_parts";
 import { click, TestHistory } from "./testing";
 
 const layerOf = (text: string) =>
@@ -123,5 +124,34 @@ describe("NavigatorView", () => {
     expect(layers).toEqual(["splash", "home"]);
     expect(layerOf("splash").hidden).toBe(false);
     await waitFor(() => expect(screen.queryByText("splash")).toBeNull(), { timeout: SLIDE_MS + 500 });
+  });
+
+  it("gives the focus to the title of a screen pushed under an overlay once the overlay closes, never before", async () => {
+    let overlay: { closed(): void } | undefined;
+    // The quit flow: one tap shows a full-screen ad and pushes the home screen beneath it.
+    const quit = () => {
+      overlay = navigator.opened(() => overlay?.closed());
+      navigator.push(() => <ScreenTitle>Home</ScreenTitle>, "page", "none");
+    };
+    await act(
+      () =>
+        void navigator.push(
+          () => (
+            <button type="button" onClick={quit}>
+              Confirm
+            </button>
+          ),
+          "page",
+          "none",
+        ),
+    );
+    const confirm = screen.getByRole("button", { name: "Confirm" });
+    confirm.focus();
+    await click(confirm);
+    const home = screen.getByRole("heading", { name: "Home" });
+    expect(document.activeElement).not.toBe(home);
+    await act(() => overlay?.closed());
+    await act(() => settle());
+    expect(document.activeElement).toBe(home);
   });
 });
