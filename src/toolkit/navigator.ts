@@ -68,7 +68,7 @@ export interface StackSnapshotEntry {
 }
 
 /** Focus for `entry`: its title (a page's `h1`, a dialog's panel), or first `opener` if that can still take it. */
-export interface FocusRequest {
+interface FocusRequest {
   entry: RouteEntry;
   opener?: Element | null;
 }
@@ -90,6 +90,8 @@ export class NavigatorController implements OverlayHost {
   private adopting?: RouteEntry;
   /** Where focus should go once the view has drawn the change; the view carries it out. */
   private focusRequest?: FocusRequest;
+  /** Set by the view when the screen owed the focus has no title drawn yet. */
+  owedTitle?: RouteEntry;
 
   constructor(private readonly history?: HistoryPort) {
     history?.onPop((index) => this.handlePop(index));
@@ -114,7 +116,7 @@ export class NavigatorController implements OverlayHost {
   }
 
   /** Index of the deepest stack entry whose view is built: the MAX_LIVE_PAGES-th page from the top. */
-  get liveFrom(): number {
+  private get liveFrom(): number {
     let pages = 0;
     for (let i = this.entries.length - 1; i >= 0; i--) {
       if (this.entries[i].kind === "page" && ++pages === MAX_LIVE_PAGES) return i;
@@ -279,9 +281,6 @@ export class NavigatorController implements OverlayHost {
     this.owedTitle = undefined;
     title.focus({ preventScroll: true });
   }
-
-  /** Set by the view when the screen owed the focus has no title drawn yet. */
-  owedTitle?: RouteEntry;
 
   /** `wasLive`: its view was built; one that was dropped has nothing to animate. */
   private startLeaving(entry: RouteEntry, wasLive = true) {
