@@ -4,12 +4,19 @@
 //   BENCH_OUT_DIR   build folder (default dist)
 //   BENCH_RUNS      cold starts to time (default 3)
 //   BENCH_TRIPS     home ↔ board trips of the long-use measure (default 200)
-//   BENCH_ONLY      "long-use" runs that measure alone
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+//   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
+//   BENCH_ONLY      "long-use" or "lighthouse" runs that measure alone
+
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { build, preview } from "vite";
 import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
 
@@ -20,7 +27,8 @@ const TRIPS = Number(process.env.BENCH_TRIPS ?? 200);
 const SAMPLE_EVERY = 25;
 /** Fades run this much faster during the trips, still ending before each next tap, to keep the run short. */
 const ANIMATION_SPEEDUP = 5;
-const longUseOnly = process.env.BENCH_ONLY === "long-use";
+const only = process.env.BENCH_ONLY;
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 /** Chromium keeps this many session history entries; past them the oldest pages can no longer be reached. */
 const HISTORY_CAP = 50;
 const CPU_SLOWDOWN = 4;
@@ -30,6 +38,30 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isM
 /** The limits we hold a draw to, above what the browser itself takes for a bare page's tap. */
 const TARGET_OVER_BARE = { median: 8, p95: 16 };
 const FIRST_VISIT_TARGET = 1_000_000;
+const LH_TARGETS = { fcp: 850, lcp: 1000, tbtMedian: 20, tbtEvery: 50 };
+/** The audits that say why a paint came late or the page moved; "not applicable" counts as a pass. */
+const LH_AUDITS = [
+  "render-blocking-resources",
+  "lcp-lazy-loaded",
+  "prioritize-lcp-image",
+  "lcp-discovery-insight",
+  "cumulative-layout-shift",
+  "layout-shifts",
+];
+/** No script, no stylesheet, no picture: all a browser needs to paint some text. */
+const BARE_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Bare page</title>
+</head>
+<body>
+<h1>Bare page</h1>
+<p>A heading and a paragraph of text, served by the same preview server as the app.</p>
+</body>
+</html>
+`;
 
 function newestChange(path) {
   const info = statSync(path);
@@ -57,6 +89,19 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+async function serve(dir) {
+  const port = await freePort();
+  const server = await preview({
+    logLevel: "silent",
+    build: { outDir: dir },
+    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.httpServer.close(resolve)),
+  };
 }
 
 /** What a first visit fetches: the service worker, its runtime and every precached file (raw bytes). */
@@ -136,33 +181,55 @@ async function timeColdStart(browser, url) {
   return figures;
 }
 
-/** Taps `control` and times each tap from its event to the frame after it has been painted. */
-async function timeTapToPaint(page, cdp, control, controlSelector) {
-  await page.evaluate((selector) => {
-    window.__tapToPaint = [];
-    document.addEventListener(
-      "click",
-      (event) => {
-        if (!event.target.closest?.(selector)) return;
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          // The message arrives once the frame that rAF opened has been painted.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__tapToPaint.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  }, controlSelector);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  for (let i = 1; i <= DRAWS; i++) {
-    await control.tap();
-    await page.waitForFunction((count) => window.__tapToPaint.length >= count, i);
-    await page.waitForTimeout(TAP_GAP_MS);
+/** Runs `during` under a trace of `categories` and returns the trace's events. */
+async function recordTrace(cdp, categories, during) {
+  await cdp.send("Tracing.start", { categories, transferMode: "ReturnAsStream" });
+  await during();
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  const { stream } = await complete;
+  let text = "";
+  for (;;) {
+    const chunk = await cdp.send("IO.read", { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
   }
+  await cdp.send("IO.close", { handle: stream });
+  const trace = JSON.parse(text);
+  return trace.traceEvents ?? trace;
+}
+
+/**
+ * Taps `control` DRAWS times and returns each tap's latency as the browser itself reports it: from the touch's
+ * release to the presentation of the first frame that shows its effect, compositing and drawing included.
+ */
+async function timeTapToPaint(page, cdp, control) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // EventLatency sits in "input" too, the lightest category that has it: the trace costs the taps next to nothing.
+  const events = await recordTrace(cdp, "input", async () => {
+    for (let i = 0; i < DRAWS; i++) {
+      await control.tap();
+      await page.waitForTimeout(TAP_GAP_MS);
+    }
+  });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return page.evaluate(() => window.__tapToPaint);
+  // Chromium reuses an id once its event has ended, so each end closes the latest open begin of its id.
+  const open = new Map();
+  const taps = [];
+  const latencies = events.filter((e) => e.name === "EventLatency").sort((a, b) => a.ts - b.ts);
+  for (const e of latencies) {
+    const key = `${e.pid}:${e.id2?.local ?? e.id2?.global ?? e.id}`;
+    if (e.ph === "b") open.set(key, e);
+    else if (e.ph === "e" && open.has(key)) {
+      const begin = open.get(key);
+      open.delete(key);
+      if (begin.args?.event_latency?.event_type === "GESTURE_TAP") taps.push((e.ts - begin.ts) / 1000);
+    }
+  }
+  if (taps.length !== DRAWS) {
+    console.warn(`warning: ${taps.length} tap latencies in the trace for ${DRAWS} taps`);
+  }
+  return taps;
 }
 
 const FRAME_WORK = new Set(["EventDispatch", "UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize"]);
@@ -173,23 +240,14 @@ const FRAME_WORK = new Set(["EventDispatch", "UpdateLayoutTree", "Layout", "PreP
  */
 async function timeFrameWork(page, cdp, control, taps) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReturnAsStream" });
-  for (let i = 0; i < taps; i++) {
-    await control.tap();
-    await page.waitForTimeout(TAP_GAP_MS);
-  }
-  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.end");
-  const { stream } = await complete;
-  let text = "";
-  for (;;) {
-    const chunk = await cdp.send("IO.read", { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
+  const trace = await recordTrace(cdp, "devtools.timeline", async () => {
+    for (let i = 0; i < taps; i++) {
+      await control.tap();
+      await page.waitForTimeout(TAP_GAP_MS);
+    }
+  });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const trace = JSON.parse(text);
-  const events = (trace.traceEvents ?? trace).filter((e) => e.ph === "X" && FRAME_WORK.has(e.name));
+  const events = trace.filter((e) => e.ph === "X" && FRAME_WORK.has(e.name));
   const clicks = events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
   return clicks.flatMap((click) => {
     const after = events.filter((e) => e.tid === click.tid && e.ts >= click.ts).sort((a, b) => a.ts - b.ts);
@@ -216,7 +274,7 @@ async function timeBareTapToPaint(browser) {
   await page.setContent(
     `<button id="bare" style="width:148px;height:148px;font-size:96px" onclick="this.textContent=String((Number(this.textContent)+1)%90)">0</button>`,
   );
-  const taps = await timeTapToPaint(page, cdp, page.locator("#bare"), "#bare");
+  const taps = await timeTapToPaint(page, cdp, page.locator("#bare"));
   await context.close();
   return taps;
 }
@@ -310,6 +368,123 @@ async function measureLongUse(browser, url) {
   return { samples, seconds };
 }
 
+/** One Lighthouse run with its defaults (mobile, simulated throttling), in a Chromium of its own on a new profile. */
+async function lighthouseRun(executablePath, url) {
+  // Our own profile folder, so that it goes even when Chromium fails to start.
+  const userDataDir = mkdtempSync(join(tmpdir(), "zorvella-bench-lighthouse-"));
+  let chrome;
+  try {
+    chrome = await chromeLauncher.launch({
+      chromePath: executablePath,
+      userDataDir,
+      // Chromium will not start as root with its sandbox on.
+      chromeFlags: ["--headless=new", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+      logLevel: "silent",
+    });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: "error",
+      onlyCategories: ["performance"],
+    });
+    if (!result) throw new Error("Lighthouse returned no result");
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    return result.lhr;
+  } finally {
+    await chrome?.kill();
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** BENCH_LH_RUNS runs of the app and of a bare page served the same way, taken in turn so that both see the same machine. */
+async function measureLighthouse(executablePath, url) {
+  const app = [];
+  const bare = [];
+  const errors = [];
+  const bareDir = mkdtempSync(join(tmpdir(), "zorvella-bench-bare-"));
+  let bareServer;
+  try {
+    writeFileSync(join(bareDir, "index.html"), BARE_PAGE);
+    bareServer = await serve(bareDir);
+    for (let i = 0; i < LH_RUNS; i++) {
+      for (const [runs, target, name] of [
+        [app, url, "app"],
+        [bare, bareServer.url, "bare page"],
+      ]) {
+        try {
+          runs.push(await lighthouseRun(executablePath, target));
+        } catch (error) {
+          errors.push(`${name}, run ${i + 1}: ${error?.message ?? error}`);
+        }
+      }
+    }
+  } catch (error) {
+    errors.push(String(error?.message ?? error));
+  } finally {
+    await bareServer?.close();
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+  return { app, bare, errors };
+}
+
+const auditPasses = (audit) => audit.score === 1 || audit.score === null;
+
+/** What a failing audit points at: the first few of its table's URLs or elements. */
+function auditDetail(audit) {
+  const items = audit.details?.items ?? [];
+  const named = items
+    .map((item) => {
+      if (item.url)
+        return `${item.url.replace(/^https?:\/\/[^/]+\//, "")}${item.wastedMs ? ` (${Math.round(item.wastedMs)} ms)` : ""}`;
+      return item.node?.snippet ?? item.node?.selector;
+    })
+    .filter(Boolean);
+  const value = audit.displayValue ? `${audit.displayValue}; ` : "";
+  return named.length ? `${value}${named.slice(0, 3).join(", ")}` : value.replace(/; $/, "");
+}
+
+function printLighthouse({ app, bare, errors }) {
+  const { version } = createRequire(import.meta.url)("lighthouse/package.json");
+  console.log(
+    `Lighthouse ${version} (mobile, simulated throttling), median of ${LH_RUNS} run${LH_RUNS === 1 ? "" : "s"}:`,
+  );
+  for (const error of errors) console.log(`  failed: ${error}`);
+  if (!app.length) return;
+  const values = (lhrs, id) => lhrs.map((lhr) => lhr.audits[id]?.numericValue ?? Number.NaN);
+  const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
+  const whole = (value) => `${Math.round(value)} ms`;
+  const figure = (lhrs, id, format) => (lhrs.length ? format(median(values(lhrs, id))) : "n/a");
+  console.log(
+    `  first contentful paint   ${figure(app, "first-contentful-paint", seconds)}  bare page ${figure(bare, "first-contentful-paint", seconds)}  target ≤ ${seconds(LH_TARGETS.fcp)}`,
+  );
+  console.log(
+    `  largest contentful paint ${figure(app, "largest-contentful-paint", seconds)}  bare page ${figure(bare, "largest-contentful-paint", seconds)}  target ≤ ${seconds(LH_TARGETS.lcp)}`,
+  );
+  const tbtRuns = (lhrs) => values(lhrs, "total-blocking-time").map(Math.round).join(", ");
+  console.log(
+    `  total blocking time      ${figure(app, "total-blocking-time", whole)} (runs ${tbtRuns(app)})  bare page ${figure(bare, "total-blocking-time", whole)} (runs ${tbtRuns(bare)})  target ≤ ${LH_TARGETS.tbtMedian} ms median, ≤ ${LH_TARGETS.tbtEvery} ms every run`,
+  );
+  let medianRun = app[0];
+  try {
+    medianRun = computeMedianRun(app);
+  } catch {
+    // A run without FCP or TTI: the first one stands in.
+  }
+  console.log(`  audits of the app's median run (run ${app.indexOf(medianRun) + 1}):`);
+  for (const id of LH_AUDITS) {
+    const audit = medianRun.audits[id];
+    if (!audit) {
+      console.log(`    ${id.padEnd(27)} missing`);
+      continue;
+    }
+    const pass = auditPasses(audit);
+    const detail = pass ? "" : auditDetail(audit);
+    console.log(`    ${id.padEnd(27)} ${pass ? "pass" : "fail"}${detail ? `  ${detail}` : ""}`);
+  }
+  const lcpElement =
+    medianRun.audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node;
+  if (lcpElement) console.log(`    LCP element: ${lcpElement.snippet ?? lcpElement.selector}`);
+}
+
 /** Least-squares growth per trip of `key` over `samples`. */
 function slope(samples, key) {
   const n = samples.length;
@@ -356,19 +531,20 @@ async function main() {
     process.exit(1);
   }
   await buildIfNeeded();
-  const port = await freePort();
-  const server = await preview({
-    logLevel: "silent",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
-  });
-  const url = `http://127.0.0.1:${port}/`;
+  const server = await serve(outDir);
+  const url = server.url;
   const browser = await chromium.launch({
     executablePath,
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
   });
   try {
-    if (longUseOnly) {
+    if (only === "lighthouse") {
+      const lighthouseFigures = await measureLighthouse(executablePath, url);
+      console.log(`Zorvella benchmark — Chromium ${browser.version()}, this machine`);
+      printLighthouse(lighthouseFigures);
+      return;
+    }
+    if (only === "long-use") {
       console.log(
         `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`,
       );
@@ -376,6 +552,7 @@ async function main() {
       return;
     }
     const bytes = startPathBytes();
+    const lighthouseFigures = await measureLighthouse(executablePath, url);
     const starts = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await timeColdStart(browser, url));
 
@@ -386,12 +563,7 @@ async function main() {
     await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
     await boardTile(page).tap();
     await drawControl(page).waitFor({ state: "visible" });
-    const taps = await timeTapToPaint(
-      page,
-      cdp,
-      drawControl(page),
-      "button[aria-label^='Draw'], button[aria-label^='Click to generate']",
-    );
+    const taps = await timeTapToPaint(page, cdp, drawControl(page));
     const drawWork = await timeFrameWork(page, cdp, drawControl(page), 15);
     const soundWork = await timeFrameWork(
       page,
@@ -422,15 +594,16 @@ async function main() {
     console.log(
       `  home screen drawn        ${ms(median(starts.map((s) => s.home)))} (includes the 2 s splash)`,
     );
+    printLighthouse(lighthouseFigures);
     console.log(
-      `Board tap-to-paint at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`,
+      `Board tap to presented frame (Chromium's EventLatency of each tap) at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`,
     );
     const bare = { median: median(bareTaps), p95: percentile(bareTaps, 0.95) };
     for (const figure of ["median", "p95"]) {
       const app = figure === "median" ? median(taps) : percentile(taps, 0.95);
       const target = bare[figure] + TARGET_OVER_BARE[figure];
       console.log(
-        `  ${figure.padEnd(6)} ${ms(app)}  bare page ${ms(bare[figure])}  target ≤ ${ms(target)} (tap event to the painted frame)`,
+        `  ${figure.padEnd(6)} ${ms(app)}  bare page ${ms(bare[figure])}  target ≤ ${ms(target)} (touch release to the presented frame)`,
       );
     }
     console.log(
@@ -440,7 +613,7 @@ async function main() {
     printLongUse(longUse);
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await server.close();
   }
 }
 

@@ -156,5 +156,19 @@ for jpg in "$assets"/background/bg*.jpg; do
   cwebp -quiet -q 85 -m 6 -sharp_yuv "$jpg" -o "$assets/background/$name.webp"
   cwebp -quiet -q 70 -m 6 -sharp_yuv -resize 360 0 "$jpg" -o "$assets/background/thumbs/$name.webp"
 done
+
+echo "frosted backgrounds"
+# The board's panels draw these instead of blurring what lies behind them on every frame: each picture
+# blurred as a 10 px, 115 % saturation backdrop filter would blur it on a 390 x 844 phone (the 720 x 1280
+# picture covers it at 0.659 px per pixel, so 10 px is 15.2 of the picture's), then shrunk, which a blur
+# that wide allows. The matrix is the saturate() filter's.
+mkdir -p "$assets/background/glass"
+for jpg in "$assets"/background/bg*.jpg; do
+  name="$(basename "$jpg" .jpg)"
+  convert "$jpg" -blur 0x15.2 \
+    -color-matrix "1.11805 -0.10725 -0.0108 -0.03195 1.04275 -0.0108 -0.03195 -0.10725 1.1392" \
+    -resize 25% "$work/glass_$name.png"
+  cwebp -quiet -q 80 -m 6 "$work/glass_$name.png" -o "$assets/background/glass/$name.webp"
+done
 # The splash logo, lossless so the HTML's first paint and the app's splash draw the same pixels.
 cwebp -quiet -lossless -z 9 "$assets/newLogo.png" -o "$assets/newLogo.webp"

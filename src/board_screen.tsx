@@ -40,6 +40,7 @@ import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_
 import { BackControl } from "./widgets/back_control";
 import { BannerAdView } from "./widgets/banner_ad_view";
 import { DelaySlider } from "./widgets/delay_slider";
+import { FrostedGlass } from "./widgets/frosted_glass";
 import { Icon, type IconName } from "./widgets/icons";
 import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
@@ -435,10 +436,12 @@ export class _BoardScreenState extends ScreenState {
             <BoardHeader onBack={this.onBack} />
 
             <section class={styles.boardPanel} aria-label="Board">
+              <FrostedGlass image={background.image} />
               <NumberBoard called={this.calledNumbers} />
             </section>
 
             <section class={styles.controlsPanel} aria-label="Caller controls">
+              <FrostedGlass image={background.image} />
               <DelayRow delay={this.delay} board={this} />
 
               <div class={styles.controlRow}>
@@ -471,7 +474,12 @@ export class _BoardScreenState extends ScreenState {
 
             <div class={styles.quoteSlot}>
               <div class={styles.quoteFrame}>
-                {current && <p class={styles.quote}>{`“${quotesList[Number(current)]}”`}</p>}
+                {current && (
+                  <p class={styles.quote}>
+                    <FrostedGlass image={background.image} />
+                    {`“${quotesList[Number(current)]}”`}
+                  </p>
+                )}
               </div>
             </div>
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { type BackgroundEntry, backgroundList } from "../catalogs";
 import { BackgroundThemes } from "./background_themes";
-import { thumbnailPath, webpPath } from "./screen_background";
+import { frostedPath, thumbnailPath, webpPath } from "./screen_background";
 
 const GREEN = "rgb(20, 185, 9)";
 
@@ -35,17 +35,26 @@ describe("BackgroundThemes", () => {
   });
 
   // Pictures are drawn at paths derived from the stored JPEG path; a missing file would show an empty cell.
-  it("has a WebP and a thumbnail on disk for every catalog picture", () => {
+  it("has a WebP, a thumbnail and a frosted copy on disk for every catalog picture", () => {
     const missing = backgroundList
-      .flatMap((entry) => [entry.image, webpPath(entry.image), thumbnailPath(entry.image)])
+      .flatMap((entry) => [
+        entry.image,
+        webpPath(entry.image),
+        thumbnailPath(entry.image),
+        frostedPath(entry.image),
+      ])
       .filter((path) => !path || !existsSync(`public/${path}`));
     expect(missing).toEqual([]);
   });
 
   it.each(["https://example.org/x.jpg", "assets/background/../bg3.jpg", "assets/board2.jpg"])(
-    "derives no WebP or thumbnail for %s",
+    "derives no WebP, thumbnail or frosted copy for %s",
     (path) => {
-      expect([webpPath(path), thumbnailPath(path)]).toEqual([undefined, undefined]);
+      expect([webpPath(path), thumbnailPath(path), frostedPath(path)]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
     },
   );
 

@@ -26,6 +26,12 @@ export function thumbnailPath(path: string): string | undefined {
   return name ? `assets/background/thumbs/${name}.webp` : undefined;
 }
 
+/** The picture blurred ahead of time that frosted panels draw for a background JPEG, or nothing for any other path. */
+export function frostedPath(path: string): string | undefined {
+  const name = safeAssetPath(path)?.match(BACKGROUND_JPEG)?.[1];
+  return name ? `assets/background/glass/${name}.webp` : undefined;
+}
+
 export function BackgroundPicture(props: { image: string; class?: string }) {
   const source = useRef<HTMLSourceElement>(null);
   const img = useRef<HTMLImageElement>(null);
@@ -66,7 +72,7 @@ export function BackgroundPicture(props: { image: string; class?: string }) {
 
 export function ScreenBackground(props: { image: string; children: ComponentChildren }) {
   return (
-    <div class={styles.screen}>
+    <div class={styles.screen} data-backdrop="">
       <BackgroundPicture image={props.image} />
       <div class={styles.content}>{props.children}</div>
     </div>
