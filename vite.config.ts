@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compressText } from "./scripts/compress_text.mjs";
 
 /** The page's one inline style (the first-paint splash), as the browser reads it: the parser turns CR LF into LF. */
 function inlineStyle(html: string): string {
@@ -45,14 +46,14 @@ const CONTENT_POLICY = contentPolicy(
  * anything it governs. Build only: the dev server injects inline scripts of its own. frame-ancestors stays out,
  * since browsers ignore it in a meta and say so in the console.
  * The inline style is set aside before Vite would minify it (which would change its hash) and put back after.
- * The app's stylesheet moves to the end of the body: the splash above it paints without waiting for it, and the
- * module still runs only once it has loaded, so no screen is ever drawn unstyled.
+ * The app's stylesheet is only preloaded: the splash paints without waiting for it, and the module applies it and
+ * draws once it has loaded, so no screen is ever drawn unstyled.
  */
 function contentPolicyMeta(): Plugin[] {
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   const styleElement = /<style>[\s\S]*?<\/style>/;
   const placeholder = "<!--zorvella:inline-style-->";
-  const stylesheet = /\s*(<link rel="stylesheet"[^>]*>)/g;
+  const stylesheet = /<link rel="stylesheet"([^>]*)>/g;
   let style = "";
   return [
     {
@@ -75,14 +76,9 @@ function contentPolicyMeta(): Plugin[] {
           if (!charset.test(html))
             throw new Error("index.html needs a <meta charset> for the content policy to follow");
           if (!html.includes(placeholder)) throw new Error("index.html lost its inline style");
-          const links: string[] = [];
           const page = html
             .replace(placeholder, () => style)
-            .replace(stylesheet, (_, link: string) => {
-              links.push(link);
-              return "";
-            })
-            .replace("</body>", () => `${links.map((link) => `  ${link}\n`).join("")}  </body>`);
+            .replace(stylesheet, (_, rest: string) => `<link rel="preload" as="style"${rest}>`);
           if (contentPolicy(page) !== CONTENT_POLICY)
             throw new Error("the built page's inline style changed");
           return page.replace(
@@ -100,6 +96,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentPolicyMeta(),
+    compressText(),
     VitePWA({
       // A new version waits until the app is next started, so it never replaces a game in progress.
       registerType: "prompt",
@@ -135,7 +132,7 @@ export default defineConfig({
           "**/node_modules/**/*",
           "assets/test_ads/**/*",
           "assets/background/!(bg3|bg6).{jpg,webp}",
-          "assets/background/bg3.jpg",
+          "assets/background/{bg3,bg6}.jpg",
         ],
         runtimeCaching: [
           {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { encodeTicketCode } from "../src/ticket_code";
-import { animationsSettled, axeViolations, collectErrors, openHome } from "./helpers";
+import { animationsSettled, axeViolations, collectErrors, openHome, splashLogo } from "./helpers";
 
 const drawControl = (page: Page) =>
   page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
@@ -37,7 +37,7 @@ const views: {
   {
     view: "splash",
     reach: (page) => page.goto("/").then(() => undefined),
-    shown: (page) => page.getByRole("img", { name: "Zorvella" }),
+    shown: (page) => splashLogo(page),
   },
   { view: "home", reach: openHome, shown: (page) => tile(page, "Board") },
   { view: "board, empty", reach: (page) => boardWith(page, 0), shown: drawControl },

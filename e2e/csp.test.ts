@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors } from "./helpers";
+import { collectErrors, splashVersion } from "./helpers";
 
 /** Directive → its sources, in order. */
 function parsePolicy(policy: string): Record<string, string[]> {
@@ -78,7 +78,7 @@ test("the whole app runs under its strict content policy: nothing is blocked, no
   expectStrict(meta);
   // Browsers ignore frame-ancestors in a meta and warn about it.
   expect(meta["frame-ancestors"]).toBeUndefined();
-  await expect(page.getByText("Version: 1.3.9")).toBeVisible();
+  await expect(splashVersion(page)).toBeVisible();
   const homeTile = (name: string) => page.getByRole("button", { name, exact: true });
   await expect(homeTile("Board")).toBeVisible({ timeout: 10_000 });
 

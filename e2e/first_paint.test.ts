@@ -61,7 +61,7 @@ test("the splash paints before the stylesheet arrives, and no screen is drawn un
     new MutationObserver((_, observer) => {
       const app = document.getElementById("app");
       if (!app?.firstChild) return;
-      w.__firstDraw = getComputedStyle(app).backgroundColor;
+      w.__firstDraw = getComputedStyle(app).zIndex;
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -76,36 +76,38 @@ test("the splash paints before the stylesheet arrives, and no screen is drawn un
 
   await release();
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
-  expect(await page.evaluate(() => (window as unknown as { __firstDraw?: string }).__firstDraw)).toBe(
-    "rgb(222, 222, 222)",
-  );
+  // A rule of the app's stylesheet already applies.
+  expect(await page.evaluate(() => (window as unknown as { __firstDraw?: string }).__firstDraw)).toBe("1");
   await expect(pageSplash(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test("the splash screen takes the page's splash over without a jump, the logo growing on", async ({
+test("the splash screen shows the page's own splash as it is, so the page's logo stays its largest paint", async ({
   page,
 }) => {
   const errors = collectErrors(page);
-  // Every frame: which logo is drawn, its box and the frame's time.
+  // Every frame: the page logo's width and whether the app drew a logo of its own; and every largest paint.
   await page.addInitScript(() => {
-    type Sample = { owner: string; time: number; width: number; centreX: number; centreY: number };
-    const w = window as unknown as { __logo: Sample[] };
-    w.__logo = [];
-    const sample = (time: number) => {
-      const own = document.querySelector<HTMLImageElement>("#boot-splash img.logo");
-      const logo = own ?? document.querySelector<HTMLImageElement>("img[alt='Zorvella']");
-      if (logo) {
-        const box = logo.getBoundingClientRect();
-        w.__logo.push({
-          owner: own ? "page" : "app",
-          time,
-          width: box.width,
-          centreX: box.x + box.width / 2,
-          centreY: box.y + box.height / 2,
-        });
-      }
-      if (w.__logo.filter((each) => each.owner === "app").length < 3) requestAnimationFrame(sample);
+    const w = window as unknown as {
+      __widths: number[];
+      __ownLogo: boolean;
+      __appDrawnAt?: number;
+      __largest: { time: number; inPageSplash: boolean }[];
+    };
+    w.__widths = [];
+    w.__ownLogo = false;
+    w.__largest = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        w.__largest.push({ time: entry.startTime, inPageSplash: !!entry.element?.closest("#boot-splash") });
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    const sample = () => {
+      const logo = document.querySelector("#boot-splash img.logo");
+      if (logo) w.__widths.push(logo.getBoundingClientRect().width);
+      if (document.querySelector("img[alt='Zorvella']")) w.__ownLogo = true;
+      if (w.__appDrawnAt === undefined && document.getElementById("app")?.firstChild)
+        w.__appDrawnAt = performance.now();
+      if (logo || w.__appDrawnAt === undefined) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   });
@@ -118,32 +120,28 @@ test("the splash screen takes the page's splash over without a jump, the logo gr
     { polling: "raf" },
   );
   await release();
-  await expect(page.getByRole("img", { name: "Zorvella" })).toBeVisible();
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __logo: { owner: string }[] }).__logo.filter((each) => each.owner === "app")
-        .length >= 3,
-  );
-  const samples = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __logo: { owner: string; time: number; width: number; centreX: number; centreY: number }[];
-        }
-      ).__logo,
-  );
-  const handOver = samples.findIndex((each) => each.owner === "app");
-  expect(handOver).toBeGreaterThan(0);
-  const [before, after] = [samples[handOver - 1], samples[handOver]];
-  expect(samples.slice(handOver).every((each) => each.owner === "app")).toBe(true);
-  // The growth is 15 % of the screen width over 1.5 s; beyond that the logo may move by a pixel or two.
-  const growth = (0.15 * 390 * Math.max(0, after.time - before.time)) / 1500;
-  expect(after.width - before.width).toBeGreaterThanOrEqual(-2);
-  expect(after.width - before.width).toBeLessThanOrEqual(growth + 2);
-  expect(Math.abs(after.centreX - before.centreX)).toBeLessThanOrEqual(2);
-  expect(Math.abs(after.centreY - before.centreY)).toBeLessThanOrEqual(2);
-  // It had grown past its first size, so the splash screen did not start the growth again.
-  expect(after.width / 390).toBeGreaterThan(0.65);
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
+  // It goes with the splash screen, once the home screen has come in over it.
+  await expect(pageSplash(page)).toHaveCount(0);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as {
+      __widths: number[];
+      __ownLogo: boolean;
+      __appDrawnAt?: number;
+      __largest: { time: number; inPageSplash: boolean }[];
+    };
+    return { widths: w.__widths, ownLogo: w.__ownLogo, appDrawnAt: w.__appDrawnAt, largest: w.__largest };
+  });
+  expect(seen.ownLogo).toBe(false);
+  expect(seen.appDrawnAt).toBeGreaterThan(0);
+  // The logo grew on, frame by frame, to its final size: never started again, never jumped.
+  const steps = seen.widths.slice(1).map((width, i) => width - seen.widths[i]);
+  expect(Math.min(...steps)).toBeGreaterThanOrEqual(-0.5);
+  expect(Math.max(...steps)).toBeLessThan(10);
+  expect(seen.widths.at(-1)).toBeCloseTo(0.75 * 390, 0);
+  expect(seen.largest.length).toBeGreaterThan(0);
+  expect(seen.largest.every((entry) => entry.inPageSplash)).toBe(true);
+  expect(Math.max(...seen.largest.map((entry) => entry.time))).toBeLessThan(seen.appDrawnAt ?? 0);
   expect(errors).toEqual([]);
 });
 

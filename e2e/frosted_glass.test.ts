@@ -41,7 +41,9 @@ function expectOver(boxes: Awaited<ReturnType<typeof frostedBoxes>>) {
 }
 
 test.describe("frosted panels", () => {
-  test("draw the blurred picture exactly over the screen's own, after draws and a resize", async ({ page }) => {
+  test("draw the blurred picture exactly over the screen's own, after draws and a resize", async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     await boardWithDraws(page, 3);
     await expect.poll(async () => (await frostedBoxes(page)).frosted.every((f) => f.loaded)).toBe(true);

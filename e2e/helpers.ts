@@ -69,6 +69,13 @@ export async function playedClips(page: Page): Promise<string[]> {
   );
 }
 
+/** The splash's version line as drawn: the page's own splash draws it, and the splash screen lets it show through. */
+export const splashVersion = (page: Page) =>
+  page.locator("#boot-splash").getByText("Version: 1.3.9", { exact: true });
+
+/** The splash's logo as drawn, by the page's own splash. */
+export const splashLogo = (page: Page) => page.locator("#boot-splash img.logo");
+
 /** Opens the app and waits until the home screen has replaced the splash. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto("/");

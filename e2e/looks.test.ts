@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors } from "./helpers";
+import { collectErrors, splashLogo } from "./helpers";
 import { ownScreenCases, settle } from "./screens";
 
 interface ContrastFault {
@@ -274,7 +274,7 @@ test.describe("asked for less motion", () => {
   test("the splash logo shows at once at its final size, without growing", async ({ page }) => {
     await page.clock.install();
     await page.goto("/");
-    const logo = page.getByRole("img", { name: "Zorvella" });
+    const logo = splashLogo(page);
     await expect(logo).toBeVisible();
     expect(
       await logo.evaluate((node) => ({

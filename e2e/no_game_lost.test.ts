@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome } from "./helpers";
+import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome, splashVersion } from "./helpers";
 
 let errors: string[];
 
@@ -255,7 +255,7 @@ test("a page the browser discarded comes back with its board and its marked tick
   await page.reload();
   await expect(marked).toHaveCount(2, { timeout: 10_000 });
   expect(await marked.allTextContents()).toEqual(marks);
-  await expect(page.getByText("Version: 1.3.9")).toHaveCount(0);
+  await expect(splashVersion(page)).toHaveCount(0);
 
   await page.evaluate(() => sessionStorage.removeItem("test:discarded"));
   await page.goBack();
@@ -269,5 +269,5 @@ test("a page the browser discarded comes back with its board and its marked tick
 
   // A deliberate reload starts afresh at the splash.
   await page.reload();
-  await expect(page.getByText("Version: 1.3.9")).toBeVisible();
+  await expect(splashVersion(page)).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { collectErrors, openHome, splashVersion } from "./helpers";
 
 test("after one visit the app starts and plays with no network, and ads fail quietly", async ({
   page,
@@ -19,7 +19,7 @@ test("after one visit the app starts and plays with no network, and ads fail qui
     if (message.type() === "debug") debug.push(message.text());
   });
   await page.reload();
-  await expect(page.getByText("Version: 1.3.9")).toBeVisible();
+  await expect(splashVersion(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Board" })).toBeVisible({ timeout: 10_000 });
   const background = page.locator("img[src*='assets/background/']").first();
   await expect(background).toHaveJSProperty("complete", true);

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { collectErrors } from "./helpers";
+import { collectErrors, splashLogo } from "./helpers";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -19,7 +19,7 @@ test("under reduced motion screens change at once and the splash logo does not g
 }) => {
   const errors = collectErrors(page);
   await page.goto("/");
-  const logo = page.getByRole("img", { name: "Zorvella" });
+  const logo = splashLogo(page);
   await expect(logo).toBeVisible();
   const width = await logo.evaluate((img) => img.getBoundingClientRect().width / window.innerWidth);
   expect(width).toBeCloseTo(0.75, 2);

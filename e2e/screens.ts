@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { animationsSettled, openHome } from "./helpers";
+import { animationsSettled, openHome, splashVersion } from "./helpers";
 
 /** A state of the app that a test can bring a fresh page to, and whose screen or dialog it then looks at. */
 export interface ScreenCase {
@@ -20,7 +20,7 @@ async function openSplash(page: Page) {
   // The splash is replaced after two seconds; the page's clock stands still here, so it stays.
   await page.clock.install();
   await page.goto("/");
-  await expect(page.getByText("Version: 1.3.9", { exact: true })).toBeVisible();
+  await expect(splashVersion(page)).toBeVisible();
   await page.evaluate(() => {
     for (const animation of document.getAnimations()) animation.finish();
   });

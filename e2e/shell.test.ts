@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, observeClips, openHome, playedClips } from "./helpers";
+import { collectErrors, observeClips, openHome, playedClips, splashLogo, splashVersion } from "./helpers";
 
 const DEFAULTS = {
   USER_BACKGROUND: '{"image":"assets/background/bg3.jpg","name":"bg12"}',
@@ -24,7 +24,7 @@ async function openSettledHome(page: Page) {
 /** The logo's width (share of the screen) and opacity at points of its entrance animation. */
 function logoAt(page: Page, times: number[]) {
   return page.evaluate((times) => {
-    const logo = document.querySelector<HTMLImageElement>("img[alt='Zorvella']");
+    const logo = document.querySelector<HTMLImageElement>("#boot-splash img.logo");
     const animation = logo?.getAnimations()[0];
     if (!logo || !animation) return [];
     const samples = times.map((time) => {
@@ -46,8 +46,11 @@ test("the splash shows the growing logo and the version, then the home screen sl
   const errors = collectErrors(page);
   await page.goto("/");
   const started = Date.now();
-  await expect(page.getByRole("img", { name: "Zorvella" })).toBeVisible();
-  const version = page.getByText("Version: 1.3.9", { exact: true });
+  await expect(splashLogo(page)).toBeVisible();
+  // Readers get the screen's name and the version; the logo only repeats the name.
+  await expect(page.getByRole("heading", { name: "Zorvella" })).toBeAttached();
+  await expect(page.getByRole("main").getByText("Version: 1.3.9", { exact: true })).toBeAttached();
+  const version = splashVersion(page);
   await expect(version).toBeVisible();
   await expect(version).toHaveCSS("color", "rgb(255, 255, 255)");
   await expect(version).toHaveCSS("font-family", /^Cabin/);

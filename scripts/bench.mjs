@@ -123,7 +123,7 @@ function startPathBytes() {
     const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
     if (!url || /^[a-z]+:/i.test(url)) continue;
     const isScript = tag.startsWith("<script") || /rel="modulepreload"/.test(tag);
-    const isStyle = /rel="stylesheet"/.test(tag);
+    const isStyle = /rel="stylesheet"|rel="preload" as="style"/.test(tag);
     if (isScript || isStyle) files.add(url.replace(/^\.?\//, ""));
   }
   const totals = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } };
@@ -209,7 +209,9 @@ async function timeTapToPaint(page, cdp, control) {
   const events = await recordTrace(cdp, "input", async () => {
     for (let i = 0; i < DRAWS; i++) {
       await control.tap();
-      await page.waitForTimeout(TAP_GAP_MS);
+      // 250 ms is fifteen 60 Hz frames: equal gaps would land every tap at the same point of its frame, and one
+      // run's figure would hang on where the first fell. A few more ms each time walk the taps through the frame.
+      await page.waitForTimeout(TAP_GAP_MS + ((i * 7) % 17));
     }
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

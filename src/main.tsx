@@ -5,6 +5,7 @@ import "@fontsource/cabin/700.css";
 import "./app.css";
 import { render } from "preact";
 import { MyApp } from "./my_app";
+import { applyPreloadedStyles } from "./platform/page_styles";
 import { installPlatform, platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
 import { preloadScreens } from "./screens";
@@ -14,7 +15,7 @@ import { dropPageSplash } from "./splash_screen";
 async function main() {
   installPlatform(createWebPlatform());
   AdMobService.initilize();
-  await platform.orientation.lockPortrait();
+  await Promise.all([platform.orientation.lockPortrait(), applyPreloadedStyles()]);
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
   // The splash screen has taken the page's splash over; a page restored after a discard shows none.

@@ -153,47 +153,47 @@ describe("splash screen: the stored preferences", () => {
 });
 
 describe("splash screen: the page's own splash", () => {
-  /** index.html's copy of the splash, its logo's growth standing at the given animation. */
-  function pageSplash(growth: Partial<Animation>) {
+  /** index.html's copy of the splash. */
+  function pageSplash() {
     document.body.insertAdjacentHTML(
       "afterbegin",
       '<div id="boot-splash" aria-hidden="true"><img class="background" src="assets/background/bg6.jpg" alt=""><picture><img class="logo" src="assets/newLogo.png" alt=""></picture></div>',
     );
-    const logo = document.querySelector<HTMLImageElement>("#boot-splash img.logo");
-    if (logo) logo.getAnimations = () => [growth as Animation];
+    return document.getElementById("boot-splash");
   }
 
   afterEach(() => {
     document.getElementById("boot-splash")?.remove();
   });
 
-  it.each([
-    ["started", { startTime: 480, currentTime: 700 }, { startTime: 480, currentTime: null }],
-    ["not yet started", { startTime: null, currentTime: 0 }, { startTime: null, currentTime: 0 }],
-  ])(
-    "continues the logo's growth from the page's (%s), then removes the page's copy",
-    (_, growth, expected) => {
-      pageSplash(growth);
-      const own = { startTime: null, currentTime: null } as {
-        startTime: number | null;
-        currentTime: number | null;
-      };
-      const getAnimations = vi
-        .spyOn(HTMLImageElement.prototype, "getAnimations")
-        .mockImplementation(() => [own as unknown as Animation]);
-      startApp();
-      expect(getAnimations).toHaveBeenCalled();
-      expect(own).toEqual(expected);
-      expect(document.getElementById("boot-splash")).toBeNull();
-      expect(
-        screen.getByRole("img", { name: "Zorvella" }).closest("picture")?.querySelector("source"),
-      ).toHaveProperty("srcset", "assets/newLogo.webp");
-    },
-  );
+  it("is shown as it is while the splash screen is up, which draws no picture of its own, and goes with it", async () => {
+    const page = pageSplash();
+    startApp();
+    // Start-up drops the page's splash only for a start without the splash screen.
+    dropPageSplash();
+    expect(document.getElementById("boot-splash")).toBe(page);
+    const ownPictures = [...document.querySelectorAll("img")].filter((img) => !img.closest("#boot-splash"));
+    expect(ownPictures).toEqual([]);
+    expect(screen.getByRole("heading", { name: "Zorvella" })).toBeTruthy();
+    expect(screen.getByText("Version: 1.3.9")).toBeTruthy();
+
+    await advance(2000);
+    expect(document.getElementById("boot-splash")).toBe(page);
+    // The home screen has slid in over it, and the splash screen is torn down.
+    await advance(SLIDE_MS + 50);
+    expect(document.getElementById("boot-splash")).toBeNull();
+  });
 
   it("is removed at once by a start without the splash screen", () => {
-    pageSplash({ startTime: 0, currentTime: 100 });
+    pageSplash();
     dropPageSplash();
     expect(document.getElementById("boot-splash")).toBeNull();
+  });
+
+  it("is replaced by the splash screen's own copy when there is none", () => {
+    startApp();
+    expect(
+      screen.getByRole("img", { name: "Zorvella" }).closest("picture")?.querySelector("source"),
+    ).toHaveProperty("srcset", "assets/newLogo.webp");
   });
 });

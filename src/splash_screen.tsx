@@ -1,6 +1,5 @@
 // On the start path: the first screen. The logo grows in for 1.5 s while the three preferences get their
 // defaults written, then after 2 s the home screen slides in and replaces it.
-import { useLayoutEffect, useRef } from "preact/hooks";
 import { platform } from "./platform/platform";
 import styles from "./splash_screen.module.css";
 import { ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
@@ -9,44 +8,31 @@ import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_
 
 const SPLASH_DURATION_MS = 2000;
 const SPLASH_BACKGROUND = "assets/background/bg6.jpg";
+const SPLASH_BACKGROUND_WEBP = "assets/background/bg6.webp";
 const SPLASH_LOGO = "assets/newLogo.png";
 const SPLASH_LOGO_WEBP = "assets/newLogo.webp";
 const VERSION_TEXT = "Version: 1.3.9";
 /** The copy of this screen that index.html paints before any script runs. */
 const PAGE_SPLASH_ID = "boot-splash";
 
-/** Removes the page's own splash, at once: for a start that shows no splash screen. */
-export function dropPageSplash(): void {
-  document.getElementById(PAGE_SPLASH_ID)?.remove();
-}
+/** The page's own splash, while this screen shows it. */
+let shownPageSplash: HTMLElement | undefined;
 
 /**
- * Takes the page's own splash over without a jump: the logo's growth goes on from where the page's copy has got
- * to (both run on the document's timeline), then the copy goes, before the next paint.
+ * Removes the page's own splash at once, unless the splash screen is showing it: for a start that shows no
+ * splash screen.
  */
-export function takeOverPageSplash(logo: HTMLImageElement): void {
+export function dropPageSplash(): void {
   const page = document.getElementById(PAGE_SPLASH_ID);
-  if (!page) return;
-  const running = page.querySelector("img.logo")?.getAnimations?.()[0];
-  const own = logo.getAnimations?.()[0];
-  if (running && own) {
-    if (running.startTime !== null) own.startTime = running.startTime;
-    else own.currentTime = running.currentTime;
-  }
-  page.remove();
+  if (page && page !== shownPageSplash) page.remove();
 }
 
 /** The logo; the growth is a CSS animation, and redraws keep the element, so it runs once. */
 function SplashLogo() {
-  const logo = useRef<HTMLImageElement>(null);
-  useLayoutEffect(() => {
-    if (logo.current) takeOverPageSplash(logo.current);
-  }, []);
   return (
-    // The page preloads the WebP, so the logo is drawn from the cache the moment it is inserted.
     <picture class={styles.picture}>
       <source srcSet={SPLASH_LOGO_WEBP} type="image/webp" />
-      <img ref={logo} class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
+      <img class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
     </picture>
   );
 }
@@ -58,8 +44,16 @@ export function SplashScreen() {
 export class _SplashScreenState extends ScreenState {
   storage = new Storage();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The page's own copy of this screen, painted before any script ran, when there is one. It is shown as it is,
+   * the logo growing on, and goes with this screen: a copy drawn over it would be the page's largest paint again,
+   * only later.
+   */
+  private pageSplash: HTMLElement | null = null;
 
   override initState(): void {
+    this.pageSplash = document.getElementById(PAGE_SPLASH_ID);
+    if (this.pageSplash) shownPageSplash = this.pageSplash;
     this.startTime();
     void this.getBackgroundStorage();
     void this.getCoinColorStorage();
@@ -69,6 +63,8 @@ export class _SplashScreenState extends ScreenState {
   override dispose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.pageSplash === shownPageSplash) shownPageSplash = undefined;
+    this.pageSplash?.remove();
   }
 
   startTime(): void {
@@ -98,9 +94,22 @@ export class _SplashScreenState extends ScreenState {
 
   build() {
     platform.orientation.setSystemBars({ statusBarColor: 0xff000000, statusBarBrightness: "light" });
+    if (this.pageSplash)
+      return (
+        // The page's splash lies under the app and shows through; only what it hides from readers is here.
+        <div class={`${styles.splash} ${styles.seeThrough}`} data-see-through="">
+          <ScreenMain>
+            <ScreenTitle hidden>Zorvella</ScreenTitle>
+            <p class="visually-hidden">{VERSION_TEXT}</p>
+          </ScreenMain>
+        </div>
+      );
     return (
       <div class={styles.splash}>
-        <img class={styles.background} src={SPLASH_BACKGROUND} alt="" decoding="async" />
+        <picture class={styles.picture}>
+          <source srcSet={SPLASH_BACKGROUND_WEBP} type="image/webp" />
+          <img class={styles.background} src={SPLASH_BACKGROUND} alt="" decoding="async" />
+        </picture>
         <ScreenMain>
           <ScreenTitle hidden>Zorvella</ScreenTitle>
           <div class={styles.column}>
