@@ -5,11 +5,10 @@
 //   BENCH_RUNS      cold starts to time (default 3)
 //   BENCH_TRIPS     home ↔ board trips of the long-use measure (default 200)
 //   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
-//   BENCH_ONLY      "long-use" or "lighthouse" runs that measure alone
+//   BENCH_ONLY      "long-use", "lighthouse" or "taps" runs that measure alone
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -19,6 +18,7 @@ import lighthouse from "lighthouse";
 import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { build, preview } from "vite";
 import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
+import { freePort } from "./free_port.mjs";
 
 const outDir = process.env.BENCH_OUT_DIR ?? "dist";
 const coldStarts = Number(process.env.BENCH_RUNS ?? 3);
@@ -78,17 +78,6 @@ async function buildIfNeeded() {
   if (!stale) return;
   console.log(`Building into ${outDir} …`);
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function serve(dir) {
@@ -199,15 +188,18 @@ async function recordTrace(cdp, categories, during) {
   return trace.traceEvents ?? trace;
 }
 
+/** Taps are timed in turns of this many on the app and on the bare page, so that both see the same machine. */
+const TAPS_PER_TURN = 10;
+
 /**
- * Taps `control` DRAWS times and returns each tap's latency as the browser itself reports it: from the touch's
+ * Taps `control` `count` times and returns each tap's latency as the browser itself reports it: from the touch's
  * release to the presentation of the first frame that shows its effect, compositing and drawing included.
  */
-async function timeTapToPaint(page, cdp, control) {
+async function timeTapToPaint(page, cdp, control, count) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   // EventLatency sits in "input" too, the lightest category that has it: the trace costs the taps next to nothing.
   const events = await recordTrace(cdp, "input", async () => {
-    for (let i = 0; i < DRAWS; i++) {
+    for (let i = 0; i < count; i++) {
       await control.tap();
       // 250 ms is fifteen 60 Hz frames: equal gaps would land every tap at the same point of its frame, and one
       // run's figure would hang on where the first fell. A few more ms each time walk the taps through the frame.
@@ -228,9 +220,33 @@ async function timeTapToPaint(page, cdp, control) {
       if (begin.args?.event_latency?.event_type === "GESTURE_TAP") taps.push((e.ts - begin.ts) / 1000);
     }
   }
-  if (taps.length !== DRAWS) {
-    console.warn(`warning: ${taps.length} tap latencies in the trace for ${DRAWS} taps`);
+  if (taps.length !== count) {
+    console.warn(`warning: ${taps.length} tap latencies in the trace for ${count} taps`);
   }
+  return taps;
+}
+
+/**
+ * DRAWS taps on each of two targets, `{ page, cdp, control }`, in turns: a slow spell of this machine then falls
+ * on both alike. The page not being tapped is frozen, so that it draws nothing meanwhile. The app's draws stay
+ * well within a game: DRAWS and a warm-up tap a turn, then the frame-work taps.
+ */
+async function timeTapsInTurns(app, bare) {
+  const taps = { app: [], bare: [] };
+  const targets = Object.entries({ app, bare });
+  for (let done = 0; done < DRAWS; done += TAPS_PER_TURN) {
+    const count = Math.min(TAPS_PER_TURN, DRAWS - done);
+    for (const [name, target] of targets) {
+      for (const [, other] of targets)
+        await other.cdp.send("Page.setWebLifecycleState", { state: other === target ? "active" : "frozen" });
+      // A page just woken catches up first; one tap that is not timed lets it.
+      await target.page.waitForTimeout(TAP_GAP_MS);
+      await target.control.tap();
+      await target.page.waitForTimeout(TAP_GAP_MS);
+      taps[name].push(...(await timeTapToPaint(target.page, target.cdp, target.control, count)));
+    }
+  }
+  for (const [, target] of targets) await target.cdp.send("Page.setWebLifecycleState", { state: "active" });
   return taps;
 }
 
@@ -268,17 +284,15 @@ async function timeFrameWork(page, cdp, control, taps) {
   });
 }
 
-/** The same timing on a page that is one button changing its own text: what this browser adds to any tap. */
-async function timeBareTapToPaint(browser) {
+/** A page that is one button changing its own text: what this browser adds to any tap. */
+async function openBareTapPage(browser) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.setContent(
     `<button id="bare" style="width:148px;height:148px;font-size:96px" onclick="this.textContent=String((Number(this.textContent)+1)%90)">0</button>`,
   );
-  const taps = await timeTapToPaint(page, cdp, page.locator("#bare"));
-  await context.close();
-  return taps;
+  return { context, page, cdp, control: page.locator("#bare") };
 }
 
 /**
@@ -526,6 +540,51 @@ function printLongUse({ samples, seconds }) {
   );
 }
 
+/** Tap latencies of the board's draw control and of a bare page, and the main-thread work of a draw. */
+async function measureTaps(browser, url) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
+  await boardTile(page).tap();
+  await drawControl(page).waitFor({ state: "visible" });
+  const bareTarget = await openBareTapPage(browser);
+  const { app: taps, bare: bareTaps } = await timeTapsInTurns(
+    { page, cdp, control: drawControl(page) },
+    bareTarget,
+  );
+  await bareTarget.context.close();
+  const drawWork = await timeFrameWork(page, cdp, drawControl(page), 15);
+  const soundWork = await timeFrameWork(
+    page,
+    cdp,
+    page.getByRole("button", { name: /^Sound (on|off)$/ }),
+    10,
+  );
+
+  await context.close();
+  return { taps, bareTaps, drawWork, soundWork };
+}
+
+function printTaps({ taps, bareTaps, drawWork, soundWork }) {
+  console.log(
+    `Board tap to presented frame (Chromium's EventLatency of each tap) at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS}–${TAP_GAP_MS + 16} ms apart, in turns of ${TAPS_PER_TURN} with the bare page:`,
+  );
+  const bare = { median: median(bareTaps), p95: percentile(bareTaps, 0.95) };
+  for (const figure of ["median", "p95"]) {
+    const app = figure === "median" ? median(taps) : percentile(taps, 0.95);
+    const target = bare[figure] + TARGET_OVER_BARE[figure];
+    console.log(
+      `  ${figure.padEnd(6)} ${ms(app)}  bare page ${ms(bare[figure])}  target ≤ ${ms(target)} (touch release to the presented frame)`,
+    );
+  }
+  console.log(
+    `  main-thread work of a draw     median ${ms(median(drawWork))}, p90 ${ms(percentile(drawWork, 0.9))}, max ${ms(Math.max(...drawWork))}`,
+  );
+  console.log(`  the same for the sound control median ${ms(median(soundWork))} (an icon swap, for scale)`);
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -546,6 +605,11 @@ async function main() {
       printLighthouse(lighthouseFigures);
       return;
     }
+    if (only === "taps") {
+      console.log(`Zorvella benchmark — Chromium ${browser.version()}, this machine`);
+      printTaps(await measureTaps(browser, url));
+      return;
+    }
     if (only === "long-use") {
       console.log(
         `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`,
@@ -558,24 +622,7 @@ async function main() {
     const starts = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await timeColdStart(browser, url));
 
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url);
-    await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
-    await boardTile(page).tap();
-    await drawControl(page).waitFor({ state: "visible" });
-    const taps = await timeTapToPaint(page, cdp, drawControl(page));
-    const drawWork = await timeFrameWork(page, cdp, drawControl(page), 15);
-    const soundWork = await timeFrameWork(
-      page,
-      cdp,
-      page.getByRole("button", { name: /^Sound (on|off)$/ }),
-      10,
-    );
-
-    await context.close();
-    const bareTaps = await timeBareTapToPaint(browser);
+    const tapFigures = await measureTaps(browser, url);
     const longUse = await measureLongUse(browser, url);
 
     console.log(
@@ -597,21 +644,7 @@ async function main() {
       `  home screen drawn        ${ms(median(starts.map((s) => s.home)))} (includes the 2 s splash)`,
     );
     printLighthouse(lighthouseFigures);
-    console.log(
-      `Board tap to presented frame (Chromium's EventLatency of each tap) at ${CPU_SLOWDOWN}× CPU slowdown, ${taps.length} draws ${TAP_GAP_MS} ms apart:`,
-    );
-    const bare = { median: median(bareTaps), p95: percentile(bareTaps, 0.95) };
-    for (const figure of ["median", "p95"]) {
-      const app = figure === "median" ? median(taps) : percentile(taps, 0.95);
-      const target = bare[figure] + TARGET_OVER_BARE[figure];
-      console.log(
-        `  ${figure.padEnd(6)} ${ms(app)}  bare page ${ms(bare[figure])}  target ≤ ${ms(target)} (touch release to the presented frame)`,
-      );
-    }
-    console.log(
-      `  main-thread work of a draw     median ${ms(median(drawWork))}, p90 ${ms(percentile(drawWork, 0.9))}, max ${ms(Math.max(...drawWork))}`,
-    );
-    console.log(`  the same for the sound control median ${ms(median(soundWork))} (an icon swap, for scale)`);
+    printTaps(tapFigures);
     printLongUse(longUse);
   } finally {
     await browser.close();

@@ -4,11 +4,11 @@
 //   node scripts/compare_looks.mjs <before-build-dir> <after-build-dir> [out-dir]   (default /tmp/zorvella-looks)
 // A developer's tool, not a test: it never fails on a difference.
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { preview } from "vite";
 import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
+import { freePort } from "./free_port.mjs";
 
 /** A pair "matches" at or above this mean SSIM … */
 const MATCH_MIN_SSIM = 0.98;
@@ -38,17 +38,6 @@ const CLOCK_START = Date.UTC(2024, 0, 1, 12);
 const SPLASH_AT_MS = 1000;
 const DRAWS = 12;
 const LOAD_TIMEOUT = 15_000;
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 /**
  * Serves a build folder as a static host would. No config file: this checkout's vite.config sends a content
