@@ -47,13 +47,15 @@ const CONTENT_POLICY = contentPolicy(
  * since browsers ignore it in a meta and say so in the console.
  * The inline style is set aside before Vite would minify it (which would change its hash) and put back after.
  * The app's stylesheet is only preloaded: the splash paints without waiting for it, and the module applies it and
- * draws once it has loaded, so no screen is ever drawn unstyled.
+ * draws once it has loaded, so no screen is ever drawn unstyled. Both come at low priority, after what the first
+ * paint shows: the splash's logo and picture.
  */
 function contentPolicyMeta(): Plugin[] {
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   const styleElement = /<style>[\s\S]*?<\/style>/;
   const placeholder = "<!--zorvella:inline-style-->";
   const stylesheet = /<link rel="stylesheet"([^>]*)>/g;
+  const entryScript = /<script type="module"[^>]*>/;
   let style = "";
   return [
     {
@@ -78,7 +80,11 @@ function contentPolicyMeta(): Plugin[] {
           if (!html.includes(placeholder)) throw new Error("index.html lost its inline style");
           const page = html
             .replace(placeholder, () => style)
-            .replace(stylesheet, (_, rest: string) => `<link rel="preload" as="style"${rest}>`);
+            .replace(
+              stylesheet,
+              (_, rest: string) => `<link rel="preload" as="style" fetchpriority="low"${rest}>`,
+            )
+            .replace(entryScript, (tag) => tag.replace("<script ", '<script fetchpriority="low" '));
           if (contentPolicy(page) !== CONTENT_POLICY)
             throw new Error("the built page's inline style changed");
           return page.replace(

@@ -165,9 +165,7 @@ async function openSplash(page, url) {
   await page.clock.install({ time: CLOCK_START });
   await page.goto(url);
   // The app's splash screen is up: its title is drawn (older builds draw a logo of their own as well).
-  await page
-    .getByRole("heading", { name: "Zorvella" })
-    .waitFor({ state: "attached", timeout: LOAD_TIMEOUT });
+  await page.getByRole("heading", { name: "Zorvella" }).waitFor({ state: "attached", timeout: LOAD_TIMEOUT });
   // A slow load may already be past SPLASH_AT_MS; the clock cannot go back, only stop a little later.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(Math.max(CLOCK_START + SPLASH_AT_MS, now + 100));
