@@ -396,3 +396,28 @@ test("the system back closes the board at once, game or not, and releases the wa
   await expect(drawControl(page)).toHaveText(/^Click to\s+generate\s+numbers$/);
   await expect(page.locator("[data-called='true']")).toHaveCount(0);
 });
+
+test("a press that lasts shows the pressed coin, and letting go draws; a key held on the focused coin shows it too", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await openHome(page);
+  await page.getByRole("button", { name: "Board", exact: true }).click();
+  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const scale = () => draw.evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+  const box = await draw.boundingBox();
+  if (!box) throw new Error("no draw control");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(scale).toBeCloseTo(0.94, 2);
+  await page.mouse.up();
+  await expect.poll(scale).toBe(1);
+  await expect(page.getByRole("button", { name: /^Draw next number/ })).toBeVisible();
+
+  await page.getByRole("button", { name: /^Draw next number/ }).focus();
+  await page.keyboard.down("Space");
+  await expect.poll(scale).toBeCloseTo(0.94, 2);
+  await page.keyboard.up("Space");
+  await expect.poll(scale).toBe(1);
+  expect(errors).toEqual([]);
+});

@@ -41,6 +41,7 @@ import { BackControl } from "./widgets/back_control";
 import { BannerAdView } from "./widgets/banner_ad_view";
 import { DelaySlider } from "./widgets/delay_slider";
 import { FrostedGlass } from "./widgets/frosted_glass";
+import { installHeldPress } from "./widgets/held_press";
 import { Icon, type IconName } from "./widgets/icons";
 import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
@@ -50,6 +51,8 @@ const BOARD_COLUMNS = 10;
 const BOARD_ROWS = Array.from({ length: FULL_GAME / BOARD_COLUMNS }, (_, row) =>
   freshNumbers().slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS),
 );
+
+if (typeof document !== "undefined") installHeldPress();
 
 export function BoardScreen() {
   return useScreenState(() => new _BoardScreenState());
@@ -622,6 +625,7 @@ class HistoryBox extends PureComponent<{ before?: string; onPress: () => void }>
       <button
         type="button"
         class={styles.historyBox}
+        data-press=""
         aria-label={before ? `Called numbers, previous number ${before}` : "History of called numbers"}
         aria-disabled={before ? undefined : "true"}
         onClick={onPress}
@@ -642,6 +646,7 @@ class DrawControl extends PureComponent<{ current?: string; onPress: () => void 
       <button
         type="button"
         class={`${styles.drawControl} ${current ? "" : styles.waiting}`}
+        data-press=""
         aria-label={current ? `Draw next number, current number ${current}` : "Click to generate numbers"}
         onClick={onPress}
       >
@@ -669,6 +674,7 @@ class RoundControl extends PureComponent<{
       <button
         type="button"
         class={`${styles.roundControl} ${empty ? styles.emptyControl : ""}`}
+        data-press=""
         aria-label={label}
         aria-disabled={empty ? "true" : undefined}
         onClick={onPress}
