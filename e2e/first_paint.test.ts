@@ -194,3 +194,18 @@ test("robots.txt is a text file of its own, not the page", async ({ request }) =
   expect(response.headers()["content-type"]).toMatch(/^text\/plain/);
   expect((await response.text()).split("\n").filter(Boolean)).toEqual(["User-agent: *", "Allow: /"]);
 });
+
+test("the server sends the page and its script compressed, with the page's policy, and pictures as they are", async ({
+  request,
+}) => {
+  const page = await request.get("/", { headers: { "Accept-Encoding": "gzip" } });
+  expect(page.headers()["content-encoding"]).toBe("gzip");
+  expect(page.headers()["content-security-policy"]).toContain("default-src 'none'");
+  const script = /src="\.\/(static\/index-[\w-]+\.js)"/.exec(await page.text())?.[1];
+  if (!script) throw new Error("no entry script in the page");
+  const entry = await request.get(script, { headers: { "Accept-Encoding": "gzip" } });
+  expect(entry.headers()["content-encoding"]).toBe("gzip");
+  expect(entry.headers()["content-type"]).toMatch(/^text\/javascript/);
+  const logo = await request.get("assets/newLogo.webp", { headers: { "Accept-Encoding": "gzip" } });
+  expect(logo.headers()["content-encoding"]).toBeUndefined();
+});

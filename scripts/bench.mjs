@@ -188,17 +188,10 @@ async function recordTrace(cdp, categories, during) {
   return trace.traceEvents ?? trace;
 }
 
-/** Taps are timed in turns of this many on the app and on the bare page, so that both see the same machine. */
-const TAPS_PER_TURN = 10;
-
-/**
- * Taps `control` `count` times and returns each tap's latency as the browser itself reports it: from the touch's
- * release to the presentation of the first frame that shows its effect, compositing and drawing included.
- */
-async function timeTapToPaint(page, cdp, control, count) {
+/** Taps `control` `count` times at CPU_SLOWDOWN under a trace of `categories`; returns the trace's events. */
+async function traceSlowedTaps(page, cdp, control, count, categories) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // EventLatency sits in "input" too, the lightest category that has it: the trace costs the taps next to nothing.
-  const events = await recordTrace(cdp, "input", async () => {
+  const events = await recordTrace(cdp, categories, async () => {
     for (let i = 0; i < count; i++) {
       await control.tap();
       // 250 ms is fifteen 60 Hz frames: equal gaps would land every tap at the same point of its frame, and one
@@ -207,6 +200,19 @@ async function timeTapToPaint(page, cdp, control, count) {
     }
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return events;
+}
+
+/** Taps are timed in turns of this many on the app and on the bare page, so that both see the same machine. */
+const TAPS_PER_TURN = 10;
+
+/**
+ * Taps `control` `count` times and returns each tap's latency as the browser itself reports it: from the touch's
+ * release to the presentation of the first frame that shows its effect, compositing and drawing included.
+ */
+async function timeTapToPaint(page, cdp, control, count) {
+  // EventLatency sits in "input" too, the lightest category that has it: the trace costs the taps next to nothing.
+  const events = await traceSlowedTaps(page, cdp, control, count, "input");
   // Chromium reuses an id once its event has ended, so each end closes the latest open begin of its id.
   const open = new Map();
   const taps = [];
@@ -257,14 +263,7 @@ const FRAME_WORK = new Set(["EventDispatch", "UpdateLayoutTree", "Layout", "PreP
  * and layerize of the frame that shows it, from a trace. Input delivery and frame scheduling are left out.
  */
 async function timeFrameWork(page, cdp, control, taps) {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const trace = await recordTrace(cdp, "devtools.timeline", async () => {
-    for (let i = 0; i < taps; i++) {
-      await control.tap();
-      await page.waitForTimeout(TAP_GAP_MS);
-    }
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const trace = await traceSlowedTaps(page, cdp, control, taps, "devtools.timeline");
   const events = trace.filter((e) => e.ph === "X" && FRAME_WORK.has(e.name));
   const clicks = events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
   return clicks.flatMap((click) => {

@@ -97,7 +97,7 @@ export class _SplashScreenState extends ScreenState {
     if (this.pageSplash)
       return (
         // The page's splash lies under the app and shows through; only what it hides from readers is here.
-        <div class={`${styles.splash} ${styles.seeThrough}`} data-see-through="">
+        <div class={styles.splash} data-see-through="">
           <ScreenMain>
             <ScreenTitle hidden>Zorvella</ScreenTitle>
             <p class="visually-hidden">{VERSION_TEXT}</p>

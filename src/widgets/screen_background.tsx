@@ -14,23 +14,20 @@ const THUMBNAIL_WIDTH = 360;
 
 const BACKGROUND_JPEG = /^assets\/background\/([\w-]+)\.jpg$/;
 
-/** The WebP beside a background JPEG, or nothing for any other path. */
-export function webpPath(path: string): string | undefined {
+/** A derived picture of a background JPEG, in `folder` ("" for beside it), or nothing for any other path. */
+function derivedWebp(path: string, folder: string): string | undefined {
   const name = safeAssetPath(path)?.match(BACKGROUND_JPEG)?.[1];
-  return name ? `assets/background/${name}.webp` : undefined;
+  return name ? `assets/background/${folder}${name}.webp` : undefined;
 }
 
-/** The small picture the settings grid draws for a background JPEG, or nothing for any other path. */
-export function thumbnailPath(path: string): string | undefined {
-  const name = safeAssetPath(path)?.match(BACKGROUND_JPEG)?.[1];
-  return name ? `assets/background/thumbs/${name}.webp` : undefined;
-}
+/** The WebP beside a background JPEG. */
+export const webpPath = (path: string) => derivedWebp(path, "");
 
-/** The picture blurred ahead of time that frosted panels draw for a background JPEG, or nothing for any other path. */
-export function frostedPath(path: string): string | undefined {
-  const name = safeAssetPath(path)?.match(BACKGROUND_JPEG)?.[1];
-  return name ? `assets/background/glass/${name}.webp` : undefined;
-}
+/** The small picture the settings grid draws for a background JPEG. */
+export const thumbnailPath = (path: string) => derivedWebp(path, "thumbs/");
+
+/** The picture blurred ahead of time that frosted panels draw for a background JPEG. */
+export const frostedPath = (path: string) => derivedWebp(path, "glass/");
 
 export function BackgroundPicture(props: { image: string; class?: string }) {
   const source = useRef<HTMLSourceElement>(null);
