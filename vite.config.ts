@@ -6,6 +6,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { compressText } from "./scripts/compress_text.mjs";
+import { HELD_BACK_LINKS_ID } from "./src/platform/held_back_links.ts";
 
 /** The page's one inline style (the first-paint splash), as the browser reads it: the parser turns CR LF into LF. */
 function inlineStyle(html: string): string {
@@ -46,15 +47,15 @@ const CONTENT_POLICY = contentPolicy(
  * anything it governs. Build only: the dev server injects inline scripts of its own. frame-ancestors stays out,
  * since browsers ignore it in a meta and say so in the console.
  * The inline style is set aside before Vite would minify it (which would change its hash) and put back after.
- * The app's stylesheet is only preloaded: the splash paints without waiting for it, and the module applies it and
- * draws once it has loaded, so no screen is ever drawn unstyled. Both come at low priority, after what the first
- * paint shows: the splash's logo and picture.
+ * The entry script comes at low priority, after the splash's logo; it loads the app, with its stylesheet, once the
+ * logo is on screen, and takes up the manifest link, held back in a template until then.
  */
 function contentPolicyMeta(): Plugin[] {
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   const styleElement = /<style>[\s\S]*?<\/style>/;
   const placeholder = "<!--zorvella:inline-style-->";
-  const stylesheet = /<link rel="stylesheet"([^>]*)>/g;
+  const stylesheet = /<link rel="stylesheet"/;
+  const manifestLink = /<link rel="manifest"[^>]*>/;
   const entryScript = /<script type="module"[^>]*>/;
   let style = "";
   return [
@@ -72,18 +73,18 @@ function contentPolicyMeta(): Plugin[] {
     {
       name: "zorvella:content-policy",
       apply: "build",
+      enforce: "post",
       transformIndexHtml: {
         order: "post",
         handler(html) {
           if (!charset.test(html))
             throw new Error("index.html needs a <meta charset> for the content policy to follow");
           if (!html.includes(placeholder)) throw new Error("index.html lost its inline style");
+          // A stylesheet linked from the page would hold its first paint back.
+          if (stylesheet.test(html)) throw new Error("the built page links a stylesheet");
           const page = html
             .replace(placeholder, () => style)
-            .replace(
-              stylesheet,
-              (_, rest: string) => `<link rel="preload" as="style" fetchpriority="low"${rest}>`,
-            )
+            .replace(manifestLink, (link) => `<template id="${HELD_BACK_LINKS_ID}">${link}</template>`)
             .replace(entryScript, (tag) => tag.replace("<script ", '<script fetchpriority="low" '));
           if (contentPolicy(page) !== CONTENT_POLICY)
             throw new Error("the built page's inline style changed");
@@ -101,7 +102,6 @@ export default defineConfig({
   base: "./",
   plugins: [
     preact(),
-    contentPolicyMeta(),
     compressText(),
     VitePWA({
       // A new version waits until the app is next started, so it never replaces a game in progress.
@@ -129,7 +129,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,webp,svg,mp3,wav}"],
+        globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,webp,avif,svg,mp3,wav}"],
         // The test ads' request must reach the network, or ads would load offline; their creatives are of no
         // use without it. Of the full-size backgrounds only the splash's and the default one (as WebP, which
         // every current browser draws) come with the first visit; the others are cached when first shown, and
@@ -167,6 +167,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // After the PWA plugin, whose page transform adds the manifest link that this one holds back.
+    contentPolicyMeta(),
   ],
   build: { target: "es2022", assetsInlineLimit: 0, assetsDir: "static" },
   // The ad request worker is started as a module worker.

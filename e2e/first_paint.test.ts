@@ -1,8 +1,9 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { collectErrors } from "./helpers";
 
-const ENTRY_SCRIPT = /\/static\/index-[\w-]+\.js$/;
-const ENTRY_STYLESHEET = /\/static\/index-[\w-]+\.css$/;
+/** The app's own script and stylesheet, which the page's small entry script loads. */
+const APP_SCRIPT = /\/static\/main-[\w-]+\.js$/;
+const APP_STYLESHEET = /\/static\/main-[\w-]+\.css$/;
 
 /** index.html's own splash, as the page paints it before any script or stylesheet. */
 const pageSplash = (page: Page) => page.locator("#boot-splash");
@@ -38,7 +39,7 @@ test.describe("without scripts or stylesheets", () => {
     await expect(logo).toBeVisible();
     await expect(logo).toHaveJSProperty("complete", true);
     const shown = await logoShown(page);
-    expect(shown).toMatchObject({ complete: true, source: "newLogo.webp" });
+    expect(shown).toMatchObject({ complete: true, source: "newLogo.avif" });
     expect(shown.width).toBeGreaterThanOrEqual(0.6 - 0.005);
     expect(shown.width).toBeLessThanOrEqual(0.75 + 0.005);
     const version = pageSplash(page).getByText("Version: 1.3.9", { exact: true });
@@ -65,7 +66,7 @@ test("the splash paints before the stylesheet arrives, and no screen is drawn un
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
-  const release = await holdBack(page, ENTRY_STYLESHEET);
+  const release = await holdBack(page, APP_STYLESHEET);
   await page.goto("/", { waitUntil: "commit" });
   await page.waitForFunction(() =>
     performance.getEntriesByType("paint").some((entry) => entry.name === "first-contentful-paint"),
@@ -112,7 +113,7 @@ test("the splash screen shows the page's own splash as it is, so the page's logo
     requestAnimationFrame(sample);
   });
   // Keep the app's script back until the page's logo is well into its growth, so that a restart would show.
-  const release = await holdBack(page, ENTRY_SCRIPT);
+  const release = await holdBack(page, APP_SCRIPT);
   await page.goto("/", { waitUntil: "commit" });
   await page.waitForFunction(
     () => Number(document.querySelector("#boot-splash img.logo")?.getAnimations()[0]?.currentTime) > 600,
@@ -142,6 +143,42 @@ test("the splash screen shows the page's own splash as it is, so the page's logo
   expect(seen.largest.length).toBeGreaterThan(0);
   expect(seen.largest.every((entry) => entry.inPageSplash)).toBe(true);
   expect(Math.max(...seen.largest.map((entry) => entry.time))).toBeLessThan(seen.appDrawnAt ?? 0);
+  expect(errors).toEqual([]);
+});
+
+test("the page asks for the app, its stylesheet and the manifest only once the logo is on screen", async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __logoShownAt?: number };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        if (entry.element?.matches("#boot-splash img.logo")) w.__logoShownAt ??= entry.startTime;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  const response = await page.goto("/");
+  // The manifest link waits in an inert template, so the browser fetches neither it nor its icon yet.
+  const html = (await response?.text()) ?? "";
+  expect(html).toMatch(/<template id="held-back-links"><link rel="manifest" href="[^"]+"><\/template>/);
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
+
+  const seen = await page.evaluate(() => ({
+    logoShownAt: (window as unknown as { __logoShownAt?: number }).__logoShownAt ?? Number.NaN,
+    requested: performance
+      .getEntriesByType("resource")
+      .map((entry) => ({ name: entry.name.replace(/^.*\//, ""), at: entry.startTime })),
+    manifest: document.querySelector<HTMLLinkElement>('head link[rel="manifest"]')?.href,
+    template: !!document.getElementById("held-back-links"),
+  }));
+  const requestedAt = (name: RegExp) => seen.requested.find((entry) => name.test(entry.name))?.at ?? -1;
+  expect(seen.logoShownAt).toBeGreaterThan(0);
+  expect(requestedAt(/^main-[\w-]+\.js$/)).toBeGreaterThan(seen.logoShownAt);
+  expect(requestedAt(/^main-[\w-]+\.css$/)).toBeGreaterThan(seen.logoShownAt);
+  expect(seen.template).toBe(false);
+  if (!seen.manifest) throw new Error("the running app has no manifest link");
+  const manifest = await page.request.get(seen.manifest);
+  expect(await manifest.json()).toMatchObject({ name: "Zorvella", start_url: "./" });
   expect(errors).toEqual([]);
 });
 
@@ -206,6 +243,6 @@ test("the server sends the page and its script compressed, with the page's polic
   const entry = await request.get(script, { headers: { "Accept-Encoding": "gzip" } });
   expect(entry.headers()["content-encoding"]).toBe("gzip");
   expect(entry.headers()["content-type"]).toMatch(/^text\/javascript/);
-  const logo = await request.get("assets/newLogo.webp", { headers: { "Accept-Encoding": "gzip" } });
+  const logo = await request.get("assets/newLogo.avif", { headers: { "Accept-Encoding": "gzip" } });
   expect(logo.headers()["content-encoding"]).toBeUndefined();
 });

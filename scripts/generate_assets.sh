@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Regenerates every picture and sound under public/assets from the sources in scripts/assets/.
 # The outputs are committed, so only someone changing the artwork needs these tools:
-#   apt-get install -y imagemagick librsvg2-bin pngquant sox lame fonts-comfortaa fonts-lato
+#   apt-get install -y imagemagick librsvg2-bin pngquant sox lame fonts-comfortaa fonts-lato webp libavif-bin
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -170,5 +170,9 @@ for jpg in "$assets"/background/bg*.jpg; do
     -resize 25% "$work/glass_$name.png"
   cwebp -quiet -q 80 -m 6 "$work/glass_$name.png" -o "$assets/background/glass/$name.webp"
 done
-# The splash logo, lossless so the HTML's first paint and the app's splash draw the same pixels.
-cwebp -quiet -lossless -z 9 "$assets/newLogo.png" -o "$assets/newLogo.webp"
+# The splash logo, the page's largest paint: AVIF at under half the lossless WebP's bytes, with a loss that
+# does not show at its size on screen. The page and the app's splash draw the same file.
+need avifenc libavif-bin
+avifenc --speed 0 --yuv 444 --min 35 --max 43 --minalpha 35 --maxalpha 43 \
+  "$assets/newLogo.png" "$assets/newLogo.avif" >/dev/null
+rm -f "$assets/newLogo.webp"

@@ -1,11 +1,10 @@
-// On the start path: start-up and the root object with its routes.
+// On the start path, once the page's splash logo is on screen: start-up and the root object with its routes.
 import "@fontsource/cabin/400.css";
 import "@fontsource/cabin/500.css";
 import "@fontsource/cabin/700.css";
 import "./app.css";
 import { render } from "preact";
 import { MyApp } from "./my_app";
-import { applyPreloadedStyles } from "./platform/page_styles";
 import { installPlatform, platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
 import { preloadScreens } from "./screens";
@@ -15,7 +14,7 @@ import { dropPageSplash } from "./splash_screen";
 async function main() {
   installPlatform(createWebPlatform());
   AdMobService.initilize();
-  await Promise.all([platform.orientation.lockPortrait(), applyPreloadedStyles()]);
+  await platform.orientation.lockPortrait();
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
   // The splash screen has taken the page's splash over; a page restored after a discard shows none.

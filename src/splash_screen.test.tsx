@@ -194,6 +194,6 @@ describe("splash screen: the page's own splash", () => {
     startApp();
     expect(
       screen.getByRole("img", { name: "Zorvella" }).closest("picture")?.querySelector("source"),
-    ).toHaveProperty("srcset", "assets/newLogo.webp");
+    ).toHaveProperty("srcset", "assets/newLogo.avif");
   });
 });

@@ -1,5 +1,6 @@
 // On the start path: the first screen. The logo grows in for 1.5 s while the three preferences get their
 // defaults written, then after 2 s the home screen slides in and replaces it.
+import { PAGE_SPLASH_ID } from "./platform/first_paint";
 import { platform } from "./platform/platform";
 import styles from "./splash_screen.module.css";
 import { ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
@@ -10,10 +11,8 @@ const SPLASH_DURATION_MS = 2000;
 const SPLASH_BACKGROUND = "assets/background/bg6.jpg";
 const SPLASH_BACKGROUND_WEBP = "assets/background/bg6.webp";
 const SPLASH_LOGO = "assets/newLogo.png";
-const SPLASH_LOGO_WEBP = "assets/newLogo.webp";
+const SPLASH_LOGO_AVIF = "assets/newLogo.avif";
 const VERSION_TEXT = "Version: 1.3.9";
-/** The copy of this screen that index.html paints before any script runs. */
-const PAGE_SPLASH_ID = "boot-splash";
 
 /** The page's own splash, while this screen shows it. */
 let shownPageSplash: HTMLElement | undefined;
@@ -31,7 +30,7 @@ export function dropPageSplash(): void {
 function SplashLogo() {
   return (
     <picture class={styles.picture}>
-      <source srcSet={SPLASH_LOGO_WEBP} type="image/webp" />
+      <source srcSet={SPLASH_LOGO_AVIF} type="image/avif" />
       <img class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
     </picture>
   );

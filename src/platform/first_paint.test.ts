@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LONGEST_WAIT_MS, pageLogoShown } from "./first_paint";
+import { addHeldBackLinks, HELD_BACK_LINKS_ID } from "./held_back_links";
+
+type Decode = "loads" | "fails" | "pending";
+
+/** A page whose logo decodes as asked, and whose largest-paint entries and frames come when the test says. */
+function testPage({
+  decode = "loads",
+  hidden = false,
+  reportsLargestPaint = true,
+}: {
+  decode?: Decode;
+  hidden?: boolean;
+  reportsLargestPaint?: boolean;
+} = {}) {
+  const logo = {
+    decode: () =>
+      decode === "loads"
+        ? Promise.resolve()
+        : decode === "fails"
+          ? Promise.reject(new Error("cannot draw"))
+          : new Promise<void>(() => {}),
+  };
+  const observers: { report: (element: unknown) => void; disconnected: boolean }[] = [];
+  class FakeObserver {
+    static supportedEntryTypes = reportsLargestPaint ? ["largest-contentful-paint"] : [];
+    record = { report: (_element: unknown) => {}, disconnected: false };
+    constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+      this.record.report = (element) => {
+        if (!this.record.disconnected) callback({ getEntries: () => [{ element }] });
+      };
+      observers.push(this.record);
+    }
+    observe() {}
+    disconnect() {
+      this.record.disconnected = true;
+    }
+  }
+  const frames: FrameRequestCallback[] = [];
+  const win = {
+    document: { visibilityState: hidden ? "hidden" : "visible" },
+    PerformanceObserver: FakeObserver,
+    requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (id: number) => clearTimeout(id),
+  };
+  const doc = {
+    visibilityState: win.document.visibilityState,
+    defaultView: win,
+    querySelector: (selector: string) => (selector === "#boot-splash img.logo" ? logo : null),
+  } as unknown as Document;
+  const largestPaint = (element: unknown) => {
+    for (const observer of observers) observer.report(element);
+  };
+  const drawFrame = () => {
+    for (const callback of frames.splice(0)) callback(0);
+  };
+  return { doc, logo, observers, largestPaint, drawFrame };
+}
+
+/** Whether the promise has settled once pending work has run, timers staying where they are. */
+async function settled(promise: Promise<void>) {
+  let done = false;
+  void promise.then(() => {
+    done = true;
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+describe("pageLogoShown", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it("waits for the logo's own largest paint, not another element's, and then stops watching", async () => {
+    const page = testPage();
+    const shown = pageLogoShown(page.doc);
+    expect(await settled(shown)).toBe(false);
+    page.largestPaint({ other: "element" });
+    expect(await settled(shown)).toBe(false);
+    page.largestPaint(page.logo);
+    expect(await settled(shown)).toBe(true);
+    expect(page.observers.every((observer) => observer.disconnected)).toBe(true);
+  });
+
+  it.each([
+    ["the logo cannot be drawn", { decode: "fails" as const }],
+    ["the page has no logo", {}],
+  ])("goes on at once when %s", async (_, options) => {
+    const page = testPage(options);
+    const doc = "decode" in options ? page.doc : ({ querySelector: () => null } as unknown as Document);
+    expect(await settled(pageLogoShown(doc))).toBe(true);
+  });
+
+  it("waits for the frame after the logo is decoded when the browser reports no largest paint", async () => {
+    const page = testPage({ reportsLargestPaint: false });
+    const shown = pageLogoShown(page.doc);
+    expect(await settled(shown)).toBe(false);
+    page.drawFrame();
+    expect(await settled(shown)).toBe(true);
+  });
+
+  it("goes on once the logo is decoded on a hidden page, which draws no frames", async () => {
+    expect(await settled(pageLogoShown(testPage({ hidden: true }).doc))).toBe(true);
+    expect(await settled(pageLogoShown(testPage({ hidden: true, decode: "pending" }).doc))).toBe(false);
+  });
+
+  it("never keeps the app waiting longer than its limit", async () => {
+    const page = testPage({ decode: "pending" });
+    const shown = pageLogoShown(page.doc);
+    await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS - 1);
+    expect(await settled(shown)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(shown)).toBe(true);
+  });
+});
+
+describe("addHeldBackLinks", () => {
+  it("moves the template's links into the head once, and leaves a page without one as it is", () => {
+    document.head.innerHTML = `<template id="${HELD_BACK_LINKS_ID}"><link rel="manifest" href="./manifest.webmanifest"></template>`;
+    expect(document.head.querySelector('link[rel="manifest"]')).toBeNull();
+    addHeldBackLinks();
+    expect(document.head.querySelectorAll('link[rel="manifest"]')).toHaveLength(1);
+    expect(document.getElementById(HELD_BACK_LINKS_ID)).toBeNull();
+    addHeldBackLinks();
+    expect(document.head.querySelectorAll('link[rel="manifest"]')).toHaveLength(1);
+    document.head.innerHTML = "";
+  });
+});
