@@ -170,7 +170,8 @@ export default defineConfig({
     // After the PWA plugin, whose page transform adds the manifest link that this one holds back.
     contentPolicyMeta(),
   ],
-  build: { target: "es2022", assetsInlineLimit: 0, assetsDir: "static" },
+  // Every browser the app runs in follows modulepreload links itself.
+  build: { target: "es2022", assetsInlineLimit: 0, assetsDir: "static", modulePreload: { polyfill: false } },
   // The ad request worker is started as a module worker.
   worker: { format: "es" },
   // npm start and the browser tests serve the build here; the header adds what a meta cannot carry.

@@ -10,7 +10,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
@@ -103,7 +103,10 @@ function firstVisitBytes() {
   return { files: files.size, bytes };
 }
 
-/** The JS and CSS that index.html loads before any screen chunk: its entry, module preloads and styles. */
+/**
+ * The JS and CSS loaded before any screen chunk: index.html's entry, module preloads and styles, and what the
+ * entry itself loads (the files its dynamic import lists, which Vite writes into the entry).
+ */
 function startPathBytes() {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
   const files = new Set();
@@ -113,7 +116,12 @@ function startPathBytes() {
     if (!url || /^[a-z]+:/i.test(url)) continue;
     const isScript = tag.startsWith("<script") || /rel="modulepreload"/.test(tag);
     const isStyle = /rel="stylesheet"|rel="preload" as="style"/.test(tag);
-    if (isScript || isStyle) files.add(url.replace(/^\.?\//, ""));
+    if (!isScript && !isStyle) continue;
+    const file = url.replace(/^\.?\//, "");
+    files.add(file);
+    if (!tag.startsWith("<script")) continue;
+    const loaded = /\.f=\[([^\]]*)\]/.exec(readFileSync(join(outDir, file), "utf8"))?.[1] ?? "";
+    for (const [, dep] of loaded.matchAll(/"([^"]+)"/g)) files.add(join(dirname(file), dep));
   }
   const totals = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } };
   for (const file of files) {
@@ -627,7 +635,9 @@ async function main() {
     console.log(
       `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport at DPR 3, this machine`,
     );
-    console.log("Start path (index.html's entry, module preloads and styles; screen chunks excluded):");
+    console.log(
+      "Start path (index.html's entry and the app it loads, with module preloads and styles; screen chunks excluded):",
+    );
     for (const kind of ["js", "css"]) {
       const t = bytes[kind];
       console.log(`  ${kind.toUpperCase().padEnd(4)}${kB(t.gzip)} gzip (${kB(t.raw)} raw, ${t.files} files)`);
