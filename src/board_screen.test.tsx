@@ -543,6 +543,31 @@ describe("the screen", () => {
     ]);
   });
 
+  it("a draw redraws the coin, the history, reset, the quote, the cell and the note, not the whole board", async () => {
+    const { view } = await renderBoard();
+    const builds = vi.spyOn(_BoardScreenState.prototype, "build");
+    await click(drawControl());
+    await click(drawControl());
+    await afterPaint();
+    expect(builds).not.toHaveBeenCalled();
+    const called = cells(view.container).filter((cell) => cell.called);
+    expect(called).toHaveLength(2);
+    const [first, current] = called.map((cell) => cell.number);
+    const shown = drawControl().textContent ?? "";
+    expect([first, current]).toContain(shown);
+    const before = [first, current].find((number) => number !== shown);
+    expect(drawControl().getAttribute("aria-label")).toBe(`Draw next number, current number ${shown}`);
+    expect(screen.getByRole("button", { name: `Called numbers, previous number ${before}` })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Reset game" }).getAttribute("aria-disabled")).toBeNull();
+    expect(screen.getByText(`“${quotesList[Number(shown)]}”`)).toBeTruthy();
+    expect(view.container.querySelector("[aria-live]")?.textContent).toBe(`Number ${shown} called, 2 of 90`);
+    // Anything else the board shows still redraws it whole.
+    fireEvent.click(screen.getByRole("button", { name: "Sound on" }));
+    await act(() => settle());
+    expect(builds).toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Sound off" })).toBeTruthy();
+  });
+
   it("stays on the loading placeholder until the background and coin colour are in", async () => {
     const navigator = navigatorWithStubRoutes();
     navigator.push(() => <BoardScreen />, "page", "none");

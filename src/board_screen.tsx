@@ -1,6 +1,6 @@
 // The number caller: the 90-number board, the current number with its quote, the spoken announcement,
 // auto-play, the called numbers, the previous game and reset.
-import { Component } from "preact";
+import { Component, type ComponentChildren } from "preact";
 
 import {
   autoPlayPeriodMs,
@@ -186,11 +186,10 @@ export class _BoardScreenState extends ScreenState {
   generateNumber(): void {
     const index = this.random.nextInt(this.remainingNumbers.length);
     const drawn = this.remainingNumbers[index];
-    this.setState(() => {
-      this.currentNumber = drawn;
-      this.calledNumbers.push(drawn);
-    });
+    this.currentNumber = drawn;
+    this.calledNumbers.push(drawn);
     this.remainingNumbers.splice(index, 1);
+    this.showDraw();
     if (this.calledNumbers.length < FULL_GAME && this.volume === 1.0) void this.speakCurrentNumber();
   }
 
@@ -401,6 +400,48 @@ export class _BoardScreenState extends ScreenState {
     if (this.isAutoPlaying) this.changeAutoPlaying(true);
   }
 
+  /** The current number, once one is drawn. */
+  private get shownNumber(): string | undefined {
+    return this.calledNumbers.length > 0 ? this.currentNumber : undefined;
+  }
+
+  // ---- what a draw redraws
+
+  private readonly drawnParts = new Set<DrawnPart>();
+
+  /** Redraws the parts that show a draw, and nothing else of the board. */
+  private showDraw(): void {
+    if (!this.mounted) return;
+    for (const part of this.drawnParts) part.forceUpdate();
+  }
+
+  private readonly numberBoard = () => <NumberBoard called={this.calledNumbers} />;
+  private readonly historyBox = () => (
+    <HistoryBox before={numberBeforeCurrent(this.calledNumbers)} onPress={this.onHistory} />
+  );
+  private readonly resetControl = () => (
+    <RoundControl icon="restart" label="Reset game" empty={!this.shownNumber} onPress={this.onReset} />
+  );
+  private readonly drawControl = () => <DrawControl current={this.shownNumber} onPress={this.onDraw} />;
+  private readonly quote = () => {
+    const current = this.shownNumber;
+    const image = this.currentBackground?.image;
+    return (
+      current &&
+      image && (
+        <p class={styles.quote}>
+          <FrostedGlass image={image} />
+          {`“${quotesList[Number(current)]}”`}
+        </p>
+      )
+    );
+  };
+  private readonly liveNote = () => {
+    const current = this.shownNumber;
+    const called = this.calledNumbers.length;
+    return <AfterPaintText text={current ? `Number ${current} called, ${called} of ${FULL_GAME}` : ""} />;
+  };
+
   // Made once, so that the parts a draw leaves alone see the same props and are not redrawn.
   private readonly onBack = () => this.backControlClick();
   private readonly onHistory = () => this.historyBoxClick();
@@ -421,8 +462,7 @@ export class _BoardScreenState extends ScreenState {
     const background = this.currentBackground;
     if (!coinColor || !background) return <Loader />;
 
-    const called = this.calledNumbers.length;
-    const current = called > 0 ? this.currentNumber : undefined;
+    const parts = this.drawnParts;
     const themed = {
       "--coin": argbToCss(coinColor.color),
       // Digits on the coin in the high-contrast look.
@@ -440,7 +480,7 @@ export class _BoardScreenState extends ScreenState {
 
             <section class={styles.boardPanel} aria-label="Board">
               <FrostedGlass image={background.image} />
-              <NumberBoard called={this.calledNumbers} />
+              <DrawnPart parts={parts} render={this.numberBoard} />
             </section>
 
             <section class={styles.controlsPanel} aria-label="Caller controls">
@@ -450,7 +490,7 @@ export class _BoardScreenState extends ScreenState {
               <div class={styles.controlRow}>
                 <div class={styles.leftControls}>
                   <div class={styles.historyRow}>
-                    <HistoryBox before={numberBeforeCurrent(this.calledNumbers)} onPress={this.onHistory} />
+                    <DrawnPart parts={parts} render={this.historyBox} />
                     <RoundControl
                       icon={this.isAutoPlaying ? "pause" : "play"}
                       label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
@@ -466,28 +506,23 @@ export class _BoardScreenState extends ScreenState {
                     {this.previousGameNumbers.length > 0 && (
                       <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
                     )}
-                    <RoundControl icon="restart" label="Reset game" empty={!current} onPress={this.onReset} />
+                    <DrawnPart parts={parts} render={this.resetControl} />
                     <RoundControl icon="check" label="Check a ticket" onPress={this.onClaimCheck} />
                   </div>
                 </div>
 
-                <DrawControl current={current} onPress={this.onDraw} />
+                <DrawnPart parts={parts} render={this.drawControl} />
               </div>
             </section>
 
             <div class={styles.quoteSlot}>
               <div class={styles.quoteFrame}>
-                {current && (
-                  <p class={styles.quote}>
-                    <FrostedGlass image={background.image} />
-                    {`“${quotesList[Number(current)]}”`}
-                  </p>
-                )}
+                <DrawnPart parts={parts} render={this.quote} />
               </div>
             </div>
 
             <p class={`visually-hidden ${styles.liveNote}`} aria-live="polite">
-              <AfterPaintText text={current ? `Number ${current} called, ${called} of ${FULL_GAME}` : ""} />
+              <DrawnPart parts={parts} render={this.liveNote} />
             </p>
           </ScreenMain>
 
@@ -497,6 +532,24 @@ export class _BoardScreenState extends ScreenState {
         </div>
       </ScreenBackground>
     );
+  }
+}
+
+/**
+ * A part of the board that shows a draw. A draw redraws these parts alone: comparing the rest of the board, which
+ * a draw leaves as it is, cost a phone more than the draw's own changes.
+ */
+class DrawnPart extends Component<{ parts: Set<DrawnPart>; render: () => ComponentChildren }> {
+  override componentDidMount() {
+    this.props.parts.add(this);
+  }
+
+  override componentWillUnmount() {
+    this.props.parts.delete(this);
+  }
+
+  override render() {
+    return this.props.render();
   }
 }
 

@@ -1,8 +1,11 @@
 // On the start path: the first screen. The logo grows in for 1.5 s while the three preferences get their
 // defaults written, then after 2 s the home screen slides in and replaces it.
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { PAGE_SPLASH_ID } from "./platform/first_paint";
 import { platform } from "./platform/platform";
 import styles from "./splash_screen.module.css";
+import { seeThroughLayer } from "./toolkit/navigator_view";
 import { ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
 import { ScreenState, useScreenState } from "./toolkit/screen_state";
 import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_storage";
@@ -33,6 +36,17 @@ function SplashLogo() {
       <source srcSet={SPLASH_LOGO_AVIF} type="image/avif" />
       <img class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
     </picture>
+  );
+}
+
+/** The splash with nothing of its own to draw, its page layer letting the page's splash show through. */
+function SeeThroughSplash(props: { children: ComponentChildren }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (frame.current ? seeThroughLayer(frame.current) : undefined), []);
+  return (
+    <div ref={frame} class={styles.splash} data-see-through="">
+      {props.children}
+    </div>
   );
 }
 
@@ -96,12 +110,12 @@ export class _SplashScreenState extends ScreenState {
     if (this.pageSplash)
       return (
         // The page's splash lies under the app and shows through; only what it hides from readers is here.
-        <div class={styles.splash} data-see-through="">
+        <SeeThroughSplash>
           <ScreenMain>
             <ScreenTitle hidden>Zorvella</ScreenTitle>
             <p class="visually-hidden">{VERSION_TEXT}</p>
           </ScreenMain>
-        </div>
+        </SeeThroughSplash>
       );
     return (
       <div class={styles.splash}>

@@ -123,6 +123,17 @@ function RouteLayer(props: {
   );
 }
 
+/**
+ * Lets what lies under the app show through the page layer that holds `element`, until the returned function is
+ * called. The layer itself carries the mark: a selector that looked for it inside the layer would be tested
+ * again on every change to any page.
+ */
+export function seeThroughLayer(element: Element): () => void {
+  const layer = element.closest("[data-route-kind='page']");
+  layer?.setAttribute("data-see-through", "");
+  return () => layer?.removeAttribute("data-see-through");
+}
+
 export function NavigatorView(props: { controller: NavigatorController }) {
   const { controller } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
