@@ -5,6 +5,7 @@ import "@fontsource/cabin/700.css";
 import "./app.css";
 import { render } from "preact";
 import { MyApp } from "./my_app";
+import { whenIdle } from "./platform/idle";
 import { installPlatform, platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
 import { preloadScreens } from "./screens";
@@ -15,12 +16,15 @@ async function main() {
   installPlatform(createWebPlatform());
   AdMobService.initilize();
   await platform.orientation.lockPortrait();
+  // The first draw in a task of its own: together with the module's evaluation and the set-up it would be one
+  // long task, which holds up any tap on the splash.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
   // The splash screen has taken the page's splash over; a page restored after a discard shows none.
   dropPageSplash();
   preloadScreens();
-  registerOfflineSupport();
+  whenIdle(registerOfflineSupport);
 }
 
 function registerOfflineSupport() {

@@ -2,6 +2,7 @@
 // on first use.
 import { type ComponentType, h } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { whenIdle } from "./platform/idle";
 import { Loader } from "./widgets/loader";
 
 type LazyScreen = ComponentType & { preload(): Promise<void> };
@@ -39,13 +40,20 @@ export const SettingScreenChunk = lazyScreen(() => import("./setting_screen").th
 export const BoardScreenChunk = lazyScreen(() => import("./board_screen").then((m) => m.BoardScreen));
 export const TicketScreenChunk = lazyScreen(() => import("./ticket_screen").then((m) => m.TicketScreen));
 
-/** Loads the other screens' code while the browser is idle, so opening them is instant. */
+/**
+ * Loads the other screens' code while the browser is idle, so opening them is instant: one screen a time, each
+ * once the last has come in, so that no one task of the start grows long.
+ */
 export function preloadScreens(): void {
-  const idle =
-    (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
-    ((cb: () => void) => setTimeout(cb, 1500));
-  idle(() => {
-    for (const screen of [BoardScreenChunk, TicketScreenChunk, SettingScreenChunk])
-      screen.preload().catch(() => {});
-  });
+  const next = (screens: (typeof BoardScreenChunk)[]) => {
+    const [screen, ...rest] = screens;
+    if (!screen) return;
+    whenIdle(() => {
+      void screen
+        .preload()
+        .catch(() => {})
+        .then(() => next(rest));
+    });
+  };
+  next([BoardScreenChunk, TicketScreenChunk, SettingScreenChunk]);
 }
