@@ -29,6 +29,28 @@ const logoShown = (page: Page) =>
       width: img.getBoundingClientRect().width / window.innerWidth,
     }));
 
+/** A largest-contentful-paint entry as recorded in the page: when, and whether it was the page's splash logo. */
+type LargestPaint = { time: number; inPageSplash: boolean; isPageLogo: boolean };
+
+/** From the page's start on, records every largest-contentful-paint entry. */
+async function recordLargestPaints(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __largest: LargestPaint[] };
+    w.__largest = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        w.__largest.push({
+          time: entry.startTime,
+          inPageSplash: !!entry.element?.closest("#boot-splash"),
+          isPageLogo: !!entry.element?.matches("#boot-splash img.logo"),
+        });
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+}
+
+const largestPaints = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __largest: LargestPaint[] }).__largest);
+
 test.describe("without scripts or stylesheets", () => {
   test.use({ javaScriptEnabled: false });
 
@@ -87,21 +109,12 @@ test("the splash screen shows the page's own splash as it is, so the page's logo
   page,
 }) => {
   const errors = collectErrors(page);
-  // Every frame: the page logo's width and whether the app drew a logo of its own; and every largest paint.
+  await recordLargestPaints(page);
+  // Every frame: the page logo's width and whether the app drew a logo of its own.
   await page.addInitScript(() => {
-    const w = window as unknown as {
-      __widths: number[];
-      __ownLogo: boolean;
-      __appDrawnAt?: number;
-      __largest: { time: number; inPageSplash: boolean }[];
-    };
+    const w = window as unknown as { __widths: number[]; __ownLogo: boolean; __appDrawnAt?: number };
     w.__widths = [];
     w.__ownLogo = false;
-    w.__largest = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
-        w.__largest.push({ time: entry.startTime, inPageSplash: !!entry.element?.closest("#boot-splash") });
-    }).observe({ type: "largest-contentful-paint", buffered: true });
     const sample = () => {
       const logo = document.querySelector("#boot-splash img.logo");
       if (logo) w.__widths.push(logo.getBoundingClientRect().width);
@@ -124,15 +137,13 @@ test("the splash screen shows the page's own splash as it is, so the page's logo
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
   // It goes with the splash screen, once the home screen has come in over it.
   await expect(pageSplash(page)).toHaveCount(0);
-  const seen = await page.evaluate(() => {
-    const w = window as unknown as {
-      __widths: number[];
-      __ownLogo: boolean;
-      __appDrawnAt?: number;
-      __largest: { time: number; inPageSplash: boolean }[];
-    };
-    return { widths: w.__widths, ownLogo: w.__ownLogo, appDrawnAt: w.__appDrawnAt, largest: w.__largest };
-  });
+  const seen = {
+    ...(await page.evaluate(() => {
+      const w = window as unknown as { __widths: number[]; __ownLogo: boolean; __appDrawnAt?: number };
+      return { widths: w.__widths, ownLogo: w.__ownLogo, appDrawnAt: w.__appDrawnAt };
+    })),
+    largest: await largestPaints(page),
+  };
   expect(seen.ownLogo).toBe(false);
   expect(seen.appDrawnAt).toBeGreaterThan(0);
   // The logo grew on, frame by frame, to its final size: never started again, never jumped.
@@ -150,21 +161,15 @@ test("the page asks for the app, its stylesheet and the manifest only once the l
   page,
 }) => {
   const errors = collectErrors(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __logoShownAt?: number };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
-        if (entry.element?.matches("#boot-splash img.logo")) w.__logoShownAt ??= entry.startTime;
-    }).observe({ type: "largest-contentful-paint", buffered: true });
-  });
+  await recordLargestPaints(page);
   const response = await page.goto("/");
   // The manifest link waits in an inert template, so the browser fetches neither it nor its icon yet.
   const html = (await response?.text()) ?? "";
   expect(html).toMatch(/<template id="held-back-links"><link rel="manifest" href="[^"]+"><\/template>/);
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
 
+  const logoShownAt = (await largestPaints(page)).find((entry) => entry.isPageLogo)?.time ?? Number.NaN;
   const seen = await page.evaluate(() => ({
-    logoShownAt: (window as unknown as { __logoShownAt?: number }).__logoShownAt ?? Number.NaN,
     requested: performance
       .getEntriesByType("resource")
       .map((entry) => ({ name: entry.name.replace(/^.*\//, ""), at: entry.startTime })),
@@ -172,14 +177,41 @@ test("the page asks for the app, its stylesheet and the manifest only once the l
     template: !!document.getElementById("held-back-links"),
   }));
   const requestedAt = (name: RegExp) => seen.requested.find((entry) => name.test(entry.name))?.at ?? -1;
-  expect(seen.logoShownAt).toBeGreaterThan(0);
-  expect(requestedAt(/^main-[\w-]+\.js$/)).toBeGreaterThan(seen.logoShownAt);
-  expect(requestedAt(/^main-[\w-]+\.css$/)).toBeGreaterThan(seen.logoShownAt);
+  expect(logoShownAt).toBeGreaterThan(0);
+  expect(requestedAt(/^main-[\w-]+\.js$/)).toBeGreaterThan(logoShownAt);
+  expect(requestedAt(/^main-[\w-]+\.css$/)).toBeGreaterThan(logoShownAt);
   expect(seen.template).toBe(false);
   if (!seen.manifest) throw new Error("the running app has no manifest link");
   const manifest = await page.request.get(seen.manifest);
   expect(await manifest.json()).toMatchObject({ name: "Zorvella", start_url: "./" });
   expect(errors).toEqual([]);
+});
+
+test("a logo that never arrives keeps the app waiting a second at most", async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.route(/\/assets\/newLogo\.\w+$/, () => {}); // never answered
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
+  // The app came in at all, so the wait ended; from the entry script's arrival to the app's request, it waited.
+  const { appAsked, entryRan } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const find = (name: RegExp) => entries.find((entry) => name.test(entry.name));
+    return {
+      appAsked: find(/\/main-[\w-]+\.js$/)?.startTime ?? Number.NaN,
+      entryRan: find(/\/index-[\w-]+\.js$/)?.responseEnd ?? Number.NaN,
+    };
+  });
+  expect(appAsked - entryRan).toBeGreaterThan(900);
+  expect(errors).toEqual([]);
+});
+
+test("an app stylesheet that fails to load leaves the app unstyled, not unstarted", async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.route(APP_STYLESHEET, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
+  // Only the failed load itself is reported; nothing thrown.
+  expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
 });
 
 test("the page's one inline style is admitted by its hash in both policies, and nothing is blocked", async ({

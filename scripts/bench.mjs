@@ -291,11 +291,25 @@ async function timeFrameWork(page, cdp, control, taps) {
   });
 }
 
-/** A page that is one button changing its own text: what this browser adds to any tap. */
-async function openBareTapPage(browser) {
+/** A page in a fresh phone-sized context, with a DevTools session on it. */
+async function openPhonePage(browser) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** The same, with the app's home screen shown, so that history starts empty. */
+async function openAppHome(browser, url) {
+  const phone = await openPhonePage(browser);
+  await phone.page.goto(url);
+  await boardTile(phone.page).waitFor({ state: "visible", timeout: 15_000 });
+  return phone;
+}
+
+/** A page that is one button changing its own text: what this browser adds to any tap. */
+async function openBareTapPage(browser) {
+  const { context, page, cdp } = await openPhonePage(browser);
   await page.setContent(
     `<button id="bare" style="width:148px;height:148px;font-size:96px" onclick="this.textContent=String((Number(this.textContent)+1)%90)">0</button>`,
   );
@@ -368,11 +382,7 @@ async function trip(page) {
 
 /** Memory at trip 0 and every SAMPLE_EVERY trips, in a fresh context so that history starts empty. */
 async function measureLongUse(browser, url) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(url);
-  await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
+  const { context, page, cdp } = await openAppHome(browser, url);
   await settled(page);
   await cdp.send("Animation.setPlaybackRate", { playbackRate: ANIMATION_SPEEDUP });
   const samples = [];
@@ -549,11 +559,7 @@ function printLongUse({ samples, seconds }) {
 
 /** Tap latencies of the board's draw control and of a bare page, and the main-thread work of a draw. */
 async function measureTaps(browser, url) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(url);
-  await boardTile(page).waitFor({ state: "visible", timeout: 15_000 });
+  const { context, page, cdp } = await openAppHome(browser, url);
   await boardTile(page).tap();
   await drawControl(page).waitFor({ state: "visible" });
   const bareTarget = await openBareTapPage(browser);

@@ -2,12 +2,13 @@
 import { pageLogoShown } from "./platform/first_paint";
 import { addHeldBackLinks } from "./platform/held_back_links";
 
-// A stylesheet that fails to load leaves the app unstyled rather than not started at all.
-window.addEventListener("vite:preloadError", (event) => event.preventDefault());
+// A stylesheet of the app's that fails to load leaves it unstyled rather than not started at all.
+const startUnstyled = (event: Event) => event.preventDefault();
 
 void pageLogoShown()
   .then(() => {
     addHeldBackLinks();
-    return import("./main");
+    window.addEventListener("vite:preloadError", startUnstyled);
+    return import("./main").finally(() => window.removeEventListener("vite:preloadError", startUnstyled));
   })
   .catch((error: unknown) => console.error("Zorvella could not start:", error));

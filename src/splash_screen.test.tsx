@@ -176,6 +176,9 @@ describe("splash screen: the page's own splash", () => {
     expect(ownPictures).toEqual([]);
     expect(screen.getByRole("heading", { name: "Zorvella" })).toBeTruthy();
     expect(screen.getByText("Version: 1.3.9")).toBeTruthy();
+    // Its page layer lets the page's splash show through.
+    const splashLayer = screen.getByText("Version: 1.3.9").closest("[data-route-kind='page']");
+    expect(splashLayer?.hasAttribute("data-see-through")).toBe(true);
 
     await advance(2000);
     expect(document.getElementById("boot-splash")).toBe(page);

@@ -22,19 +22,18 @@ function testPage({
           ? Promise.reject(new Error("cannot draw"))
           : new Promise<void>(() => {}),
   };
-  const observers: { report: (element: unknown) => void; disconnected: boolean }[] = [];
+  /** Each observer's callback, until it disconnects. */
+  const observers: { callback?: (list: { getEntries: () => unknown[] }) => void }[] = [];
   class FakeObserver {
     static supportedEntryTypes = reportsLargestPaint ? ["largest-contentful-paint"] : [];
-    record = { report: (_element: unknown) => {}, disconnected: false };
+    private readonly watch: (typeof observers)[number];
     constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
-      this.record.report = (element) => {
-        if (!this.record.disconnected) callback({ getEntries: () => [{ element }] });
-      };
-      observers.push(this.record);
+      this.watch = { callback };
+      observers.push(this.watch);
     }
     observe() {}
     disconnect() {
-      this.record.disconnected = true;
+      this.watch.callback = undefined;
     }
   }
   const frames: FrameRequestCallback[] = [];
@@ -51,7 +50,7 @@ function testPage({
     querySelector: (selector: string) => (selector === "#boot-splash img.logo" ? logo : null),
   } as unknown as Document;
   const largestPaint = (element: unknown) => {
-    for (const observer of observers) observer.report(element);
+    for (const observer of observers) observer.callback?.({ getEntries: () => [{ element }] });
   };
   const drawFrame = () => {
     for (const callback of frames.splice(0)) callback(0);
@@ -84,16 +83,14 @@ describe("pageLogoShown", () => {
     expect(await settled(shown)).toBe(false);
     page.largestPaint(page.logo);
     expect(await settled(shown)).toBe(true);
-    expect(page.observers.every((observer) => observer.disconnected)).toBe(true);
+    expect(page.observers.every((observer) => observer.callback === undefined)).toBe(true);
   });
 
   it.each([
-    ["the logo cannot be drawn", { decode: "fails" as const }],
-    ["the page has no logo", {}],
-  ])("goes on at once when %s", async (_, options) => {
-    const page = testPage(options);
-    const doc = "decode" in options ? page.doc : ({ querySelector: () => null } as unknown as Document);
-    expect(await settled(pageLogoShown(doc))).toBe(true);
+    ["the logo cannot be drawn", () => testPage({ decode: "fails" }).doc],
+    ["the page has no logo", () => ({ querySelector: () => null }) as unknown as Document],
+  ])("goes on at once when %s", async (_, page) => {
+    expect(await settled(pageLogoShown(page()))).toBe(true);
   });
 
   it("waits for the frame after the logo is decoded when the browser reports no largest paint", async () => {

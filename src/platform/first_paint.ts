@@ -27,17 +27,15 @@ export function pageLogoShown(doc: Document = document): Promise<void> {
       observer?.disconnect();
       resolve();
     }
-    // decode() waits for the picture to load, and fails for one that cannot be drawn.
-    const decoded = logo.decode();
-    decoded.catch(done);
     // A hidden page reports no largest paint, and a browser may not report it at all.
     const seesLargestPaint =
       doc.visibilityState !== "hidden" &&
       !!win.PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint");
-    if (!seesLargestPaint) {
-      decoded.then(() => afterNextPaint(done, win), done);
-      return;
-    }
+    // decode() waits for the picture to load, and fails for one that cannot be drawn.
+    logo.decode().then(() => {
+      if (!seesLargestPaint) afterNextPaint(done, win);
+    }, done);
+    if (!seesLargestPaint) return;
     observer = new win.PerformanceObserver((list) => {
       if (list.getEntries().some((entry) => (entry as LargestPaint).element === logo)) done();
     });
