@@ -624,10 +624,16 @@ describe("the screen", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(cells(view.container).some((cell) => cell.called)).toBe(false);
     expect(screen.queryByText(/“/)).toBeNull();
+    // The parts a draw writes to show the empty game again.
+    expect(drawControl().textContent).toBe("Click to \ngenerate \nnumbers");
+    expect(screen.getByRole("button", { name: "History of called numbers" }).textContent).toBe("History");
+    expect(screen.getByRole("button", { name: "Reset game" }).getAttribute("aria-disabled")).toBe("true");
 
     await click(screen.getByRole("button", { name: "Load previous game" }));
     await click(screen.getByRole("button", { name: "Continue" }));
     expect(cells(view.container).filter((cell) => cell.called)).toEqual(game);
+    expect(drawControl().getAttribute("aria-label")).toMatch(/^Draw next number, current number \d+$/);
+    expect(screen.getByText(`“${quotesList[Number(drawControl().textContent)]}”`)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
   });
 

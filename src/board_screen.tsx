@@ -1,21 +1,28 @@
 // The number caller: the 90-number board, the current number with its quote, the spoken announcement,
 // auto-play, the called numbers, the previous game and reset.
-import { Component, type ComponentChildren } from "preact";
-
+import { Component } from "preact";
+import {
+  DrawControl,
+  type DrawnPart,
+  HistoryBox,
+  LiveNote,
+  NumberBoard,
+  Quote,
+  ResetControl,
+  RoundButton,
+} from "./board_drawn_parts";
 import {
   autoPlayPeriodMs,
   FULL_GAME,
   freshNumbers,
   MAX_DELAY,
   MIN_DELAY,
-  numberBeforeCurrent,
   quitShowsInterstitial,
 } from "./board_rules";
 import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
 import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "./catalogs";
 import type { BannerAd } from "./platform/ads";
-import { afterNextPaint } from "./platform/after_paint";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
 import type { SpeechEngine } from "./platform/speech";
@@ -25,7 +32,6 @@ import { closeTop } from "./toolkit/dialog";
 import { BannerAside, ScreenMain } from "./toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "./toolkit/screen_state";
 import { showClaimCheckDialog } from "./utils/claim_check_dialog";
-import { quotesList } from "./utils/util_helpers";
 import {
   animateNavigation,
   getMessage,
@@ -42,7 +48,7 @@ import { BannerAdView } from "./widgets/banner_ad_view";
 import { DelaySlider } from "./widgets/delay_slider";
 import { FrostedGlass } from "./widgets/frosted_glass";
 import { installHeldPress } from "./widgets/held_press";
-import { Icon, type IconName } from "./widgets/icons";
+import type { IconName } from "./widgets/icons";
 import { Loader } from "./widgets/loader";
 import { ScreenBackground } from "./widgets/screen_background";
 
@@ -401,46 +407,19 @@ export class _BoardScreenState extends ScreenState {
   }
 
   /** The current number, once one is drawn. */
-  private get shownNumber(): string | undefined {
+  get shownNumber(): string | undefined {
     return this.calledNumbers.length > 0 ? this.currentNumber : undefined;
   }
 
   // ---- what a draw redraws
 
-  private readonly drawnParts = new Set<DrawnPart>();
+  readonly drawnParts = new Set<DrawnPart>();
 
-  /** Redraws the parts that show a draw, and nothing else of the board. */
+  /** Shows a draw on the parts that show one, and redraws nothing else of the board. */
   private showDraw(): void {
     if (!this.mounted) return;
-    for (const part of this.drawnParts) part.forceUpdate();
+    for (const part of this.drawnParts) part.show();
   }
-
-  private readonly numberBoard = () => <NumberBoard called={this.calledNumbers} />;
-  private readonly historyBox = () => (
-    <HistoryBox before={numberBeforeCurrent(this.calledNumbers)} onPress={this.onHistory} />
-  );
-  private readonly resetControl = () => (
-    <RoundControl icon="restart" label="Reset game" empty={!this.shownNumber} onPress={this.onReset} />
-  );
-  private readonly drawControl = () => <DrawControl current={this.shownNumber} onPress={this.onDraw} />;
-  private readonly quote = () => {
-    const current = this.shownNumber;
-    const image = this.currentBackground?.image;
-    return (
-      current &&
-      image && (
-        <p class={styles.quote}>
-          <FrostedGlass image={image} />
-          {`“${quotesList[Number(current)]}”`}
-        </p>
-      )
-    );
-  };
-  private readonly liveNote = () => {
-    const current = this.shownNumber;
-    const called = this.calledNumbers.length;
-    return <AfterPaintText text={current ? `Number ${current} called, ${called} of ${FULL_GAME}` : ""} />;
-  };
 
   // Made once, so that the parts a draw leaves alone see the same props and are not redrawn.
   private readonly onBack = () => this.backControlClick();
@@ -462,7 +441,6 @@ export class _BoardScreenState extends ScreenState {
     const background = this.currentBackground;
     if (!coinColor || !background) return <Loader />;
 
-    const parts = this.drawnParts;
     const themed = {
       "--coin": argbToCss(coinColor.color),
       // Digits on the coin in the high-contrast look.
@@ -480,7 +458,7 @@ export class _BoardScreenState extends ScreenState {
 
             <section class={styles.boardPanel} aria-label="Board">
               <FrostedGlass image={background.image} />
-              <DrawnPart parts={parts} render={this.numberBoard} />
+              <NumberBoard game={this} rows={BOARD_ROWS} />
             </section>
 
             <section class={styles.controlsPanel} aria-label="Caller controls">
@@ -490,7 +468,7 @@ export class _BoardScreenState extends ScreenState {
               <div class={styles.controlRow}>
                 <div class={styles.leftControls}>
                   <div class={styles.historyRow}>
-                    <DrawnPart parts={parts} render={this.historyBox} />
+                    <HistoryBox game={this} onPress={this.onHistory} />
                     <RoundControl
                       icon={this.isAutoPlaying ? "pause" : "play"}
                       label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
@@ -506,24 +484,22 @@ export class _BoardScreenState extends ScreenState {
                     {this.previousGameNumbers.length > 0 && (
                       <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
                     )}
-                    <DrawnPart parts={parts} render={this.resetControl} />
+                    <ResetControl game={this} onPress={this.onReset} />
                     <RoundControl icon="check" label="Check a ticket" onPress={this.onClaimCheck} />
                   </div>
                 </div>
 
-                <DrawnPart parts={parts} render={this.drawControl} />
+                <DrawControl game={this} onPress={this.onDraw} />
               </div>
             </section>
 
             <div class={styles.quoteSlot}>
               <div class={styles.quoteFrame}>
-                <DrawnPart parts={parts} render={this.quote} />
+                <Quote game={this} image={background.image} />
               </div>
             </div>
 
-            <p class={`visually-hidden ${styles.liveNote}`} aria-live="polite">
-              <DrawnPart parts={parts} render={this.liveNote} />
-            </p>
+            <LiveNote game={this} />
           </ScreenMain>
 
           <BannerAside class={styles.bannerSlot}>
@@ -532,24 +508,6 @@ export class _BoardScreenState extends ScreenState {
         </div>
       </ScreenBackground>
     );
-  }
-}
-
-/**
- * A part of the board that shows a draw. A draw redraws these parts alone: comparing the rest of the board, which
- * a draw leaves as it is, cost a phone more than the draw's own changes.
- */
-class DrawnPart extends Component<{ parts: Set<DrawnPart>; render: () => ComponentChildren }> {
-  override componentDidMount() {
-    this.props.parts.add(this);
-  }
-
-  override componentWillUnmount() {
-    this.props.parts.delete(this);
-  }
-
-  override render() {
-    return this.props.render();
   }
 }
 
@@ -562,22 +520,6 @@ abstract class PureComponent<P extends object> extends Component<P> {
   }
 }
 
-/** Text only screen readers see: it follows a frame later, so it never holds up the frame that shows a draw. */
-class AfterPaintText extends Component<{ text: string }, { shown: string }> {
-  override state = { shown: this.props.text };
-
-  override componentDidUpdate() {
-    if (this.state.shown === this.props.text) return;
-    afterNextPaint(() => {
-      if (this.state.shown !== this.props.text) this.setState({ shown: this.props.text });
-    });
-  }
-
-  override render() {
-    return this.state.shown;
-  }
-}
-
 class BoardHeader extends PureComponent<{ onBack: () => void }> {
   override render() {
     return (
@@ -586,67 +528,6 @@ class BoardHeader extends PureComponent<{ onBack: () => void }> {
       </header>
     );
   }
-}
-
-/**
- * The 90 cells, built once. A draw calls one number, so calls are painted straight onto the cells that change
- * rather than comparing all 90 on every draw.
- */
-class NumberBoard extends Component<{ called: readonly string[] }> {
-  private readonly cells = new Map<string, HTMLElement>();
-  private painted = new Set<string>();
-
-  override componentDidMount() {
-    this.painted = new Set(this.props.called);
-    for (const [number, cell] of this.cells) paintCell(cell, number, this.painted.has(number));
-  }
-
-  override shouldComponentUpdate(next: { called: readonly string[] }): boolean {
-    const called = new Set(next.called);
-    for (const number of this.painted) if (!called.has(number)) this.paint(number, false);
-    for (const number of called) if (!this.painted.has(number)) this.paint(number, true);
-    this.painted = called;
-    return false;
-  }
-
-  private paint(number: string, called: boolean) {
-    const cell = this.cells.get(number);
-    if (cell) paintCell(cell, number, called);
-  }
-
-  override render() {
-    // Row by row, each row its own layer, so that the compositor takes up only the row of a call.
-    return (
-      // biome-ignore lint/a11y/useSemanticElements: an ol cannot hold the rows between it and its items
-      <div class={styles.board} role="list">
-        {BOARD_ROWS.map((row) => (
-          <div key={row[0]} class={styles.boardRow} role="none">
-            {row.map((number) => (
-              // biome-ignore lint/a11y/useSemanticElements: a li must sit directly in a list element
-              <div
-                key={number}
-                class={styles.cell}
-                role="listitem"
-                data-number={number}
-                ref={(cell) => {
-                  if (cell) this.cells.set(number, cell);
-                }}
-              >
-                <span class="shaded-digits">{number}</span>
-              </div>
-            ))}
-          </div>
-        ))}
-      </div>
-    );
-  }
-}
-
-/** A call changes the cell's colours and its name, neither of which lays anything out again. */
-function paintCell(cell: HTMLElement, number: string, called: boolean): void {
-  cell.className = called ? `${styles.cell} ${styles.called}` : styles.cell;
-  cell.dataset.called = String(called);
-  cell.setAttribute("aria-label", called ? `${number}, called` : `${number}, not called`);
 }
 
 /** The delay label and slider; a draw leaves them alone. */
@@ -671,69 +552,8 @@ class DelayRow extends PureComponent<{ delay: number; board: _BoardScreenState }
   }
 }
 
-class HistoryBox extends PureComponent<{ before?: string; onPress: () => void }> {
+class RoundControl extends PureComponent<{ icon: IconName; label: string; onPress: () => void }> {
   override render() {
-    const { before, onPress } = this.props;
-    return (
-      <button
-        type="button"
-        class={styles.historyBox}
-        data-press=""
-        aria-label={before ? `Called numbers, previous number ${before}` : "History of called numbers"}
-        aria-disabled={before ? undefined : "true"}
-        onClick={onPress}
-      >
-        <span class={styles.face}>
-          {before ? <span class={styles.historyNumber}>{before}</span> : "History"}
-        </span>
-      </button>
-    );
-  }
-}
-
-/** The big coin: the current number, or the invitation to draw the first. */
-class DrawControl extends PureComponent<{ current?: string; onPress: () => void }> {
-  override render() {
-    const { current, onPress } = this.props;
-    return (
-      <button
-        type="button"
-        class={`${styles.drawControl} ${current ? "" : styles.waiting}`}
-        data-press=""
-        aria-label={current ? `Draw next number, current number ${current}` : "Click to generate numbers"}
-        onClick={onPress}
-      >
-        <span class={styles.face}>
-          {current ? (
-            <span class={styles.currentNumber}>{current}</span>
-          ) : (
-            <span class={styles.prompt}>{"Click to \ngenerate \nnumbers"}</span>
-          )}
-        </span>
-      </button>
-    );
-  }
-}
-
-class RoundControl extends PureComponent<{
-  icon: IconName;
-  label: string;
-  empty?: boolean;
-  onPress: () => void;
-}> {
-  override render() {
-    const { icon, label, empty, onPress } = this.props;
-    return (
-      <button
-        type="button"
-        class={`${styles.roundControl} ${empty ? styles.emptyControl : ""}`}
-        data-press=""
-        aria-label={label}
-        aria-disabled={empty ? "true" : undefined}
-        onClick={onPress}
-      >
-        <Icon name={icon} size={26} color={argbToCss(colors.controlSymbol)} />
-      </button>
-    );
+    return <RoundButton {...this.props} />;
   }
 }

@@ -1,0 +1,326 @@
+// The parts of the board that show a draw: the number board, the coin, the history box, the reset control, the
+// quote and the screen reader's note. Preact builds each once; from then on each writes what it shows straight
+// onto its own elements. Comparing even these few parts on every draw cost a phone more than the writes do.
+import { Component, createRef, type Ref } from "preact";
+
+import { FULL_GAME, numberBeforeCurrent } from "./board_rules";
+import styles from "./board_screen.module.css";
+import { afterNextPaint } from "./platform/after_paint";
+import { argbToCss, colors } from "./toolkit/colors";
+import { quotesList } from "./utils/util_helpers";
+import { FrostedGlass } from "./widgets/frosted_glass";
+import { Icon, type IconName } from "./widgets/icons";
+
+/** What the drawn parts read: the game as it stands. */
+export interface DrawnGame {
+  readonly calledNumbers: readonly string[];
+  /** The current number, once one is drawn. */
+  readonly shownNumber?: string;
+  /** Where the parts sign in, so that a draw can show itself on each. */
+  readonly drawnParts: Set<DrawnPart>;
+}
+
+type DrawnProps = { game: DrawnGame };
+
+/**
+ * A part that shows the game. It writes what it shows once built, whenever the board asks (`show`), and when the
+ * board is rebuilt; it is built again only when one of its other props changes.
+ */
+export abstract class DrawnPart<P extends DrawnProps = DrawnProps> extends Component<P> {
+  abstract show(): void;
+
+  override componentDidMount() {
+    this.props.game.drawnParts.add(this);
+    this.show();
+  }
+
+  override componentWillUnmount() {
+    this.props.game.drawnParts.delete(this);
+  }
+
+  override shouldComponentUpdate(next: P): boolean {
+    const now = this.props as Record<string, unknown>;
+    const changed = Object.keys(next).some((key) => now[key] !== (next as Record<string, unknown>)[key]);
+    if (!changed) this.show();
+    return changed;
+  }
+
+  override componentDidUpdate() {
+    this.show();
+  }
+}
+
+// ---- writing in place: each write is skipped when the page already shows it, so it invalidates nothing
+
+function writeText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
+}
+
+function writeAttribute(element: HTMLElement, name: string, value: string | undefined): void {
+  if (value === undefined) {
+    if (element.hasAttribute(name)) element.removeAttribute(name);
+  } else if (element.getAttribute(name) !== value) {
+    element.setAttribute(name, value);
+  }
+}
+
+function writeClass(element: HTMLElement, name: string, on: boolean): void {
+  if (element.classList.contains(name) !== on) element.classList.toggle(name, on);
+}
+
+/**
+ * A button's face that shows a value, or a placeholder until there is one. Both texts stay in place; the one not
+ * shown is emptied and hidden.
+ */
+class ValueFace {
+  readonly button = createRef<HTMLButtonElement>();
+  private readonly value = createRef<HTMLSpanElement>();
+  private readonly placeholder = createRef<HTMLSpanElement>();
+
+  /** Writes the face and the button's name; hands back the button for what else it shows. */
+  write(value: string | undefined, placeholder: string, label: string): HTMLButtonElement | undefined {
+    const button = this.button.current;
+    const valueText = this.value.current;
+    const placeholderText = this.placeholder.current;
+    if (!button || !valueText || !placeholderText) return undefined;
+    writeAttribute(button, "aria-label", label);
+    const [shown, other] = value ? [valueText, placeholderText] : [placeholderText, valueText];
+    writeText(other, "");
+    if (!other.hidden) other.hidden = true;
+    writeText(shown, value ?? placeholder);
+    if (shown.hidden) shown.hidden = false;
+    return button;
+  }
+
+  render(valueClass: string, placeholderClass?: string) {
+    return (
+      <span class={styles.face}>
+        <span ref={this.value} class={valueClass} hidden />
+        <span ref={this.placeholder} class={placeholderClass} />
+      </span>
+    );
+  }
+}
+
+// ---- the parts
+
+/** The 90 cells. A draw calls one number, so only the cells whose call changed are painted. */
+export class NumberBoard extends DrawnPart<DrawnProps & { rows: readonly (readonly string[])[] }> {
+  private readonly cells = new Map<string, HTMLElement>();
+  private painted = new Set<string>();
+
+  override show() {
+    const called = new Set(this.props.game.calledNumbers);
+    for (const number of this.painted) if (!called.has(number)) this.paint(number, false);
+    for (const number of called) if (!this.painted.has(number)) this.paint(number, true);
+    this.painted = called;
+  }
+
+  override componentDidMount() {
+    // Every cell gets its name, called or not.
+    this.painted = new Set(this.props.game.calledNumbers);
+    for (const [number, cell] of this.cells) paintCell(cell, number, this.painted.has(number));
+    super.componentDidMount();
+  }
+
+  private paint(number: string, called: boolean) {
+    const cell = this.cells.get(number);
+    if (cell) paintCell(cell, number, called);
+  }
+
+  override render() {
+    // Row by row, each row its own layer, so that the compositor takes up only the row of a call.
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: an ol cannot hold the rows between it and its items
+      <div class={styles.board} role="list">
+        {this.props.rows.map((row) => (
+          <div key={row[0]} class={styles.boardRow} role="none">
+            {row.map((number) => (
+              // biome-ignore lint/a11y/useSemanticElements: a li must sit directly in a list element
+              <div
+                key={number}
+                class={styles.cell}
+                role="listitem"
+                data-number={number}
+                ref={(cell) => {
+                  if (cell) this.cells.set(number, cell);
+                }}
+              >
+                <span class="shaded-digits">{number}</span>
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+  }
+}
+
+/** A call changes the cell's colours and its name, neither of which lays anything out again. */
+function paintCell(cell: HTMLElement, number: string, called: boolean): void {
+  cell.className = called ? `${styles.cell} ${styles.called}` : styles.cell;
+  cell.dataset.called = String(called);
+  cell.setAttribute("aria-label", called ? `${number}, called` : `${number}, not called`);
+}
+
+/** The big coin: the current number, or the invitation to draw the first. */
+export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void }> {
+  private readonly face = new ValueFace();
+
+  override show() {
+    const current = this.props.game.shownNumber;
+    const label = current ? `Draw next number, current number ${current}` : "Click to generate numbers";
+    const button = this.face.write(current, "Click to \ngenerate \nnumbers", label);
+    if (button) writeClass(button, styles.waiting, !current);
+  }
+
+  override render() {
+    return (
+      <button
+        ref={this.face.button}
+        type="button"
+        class={styles.drawControl}
+        data-press=""
+        onClick={this.props.onPress}
+      >
+        {this.face.render(styles.currentNumber, styles.prompt)}
+      </button>
+    );
+  }
+}
+
+/** The number before the current one, which opens the called numbers; "History" until there is one. */
+export class HistoryBox extends DrawnPart<DrawnProps & { onPress: () => void }> {
+  private readonly face = new ValueFace();
+
+  override show() {
+    const before = numberBeforeCurrent(this.props.game.calledNumbers);
+    const label = before ? `Called numbers, previous number ${before}` : "History of called numbers";
+    const button = this.face.write(before, "History", label);
+    if (button) writeAttribute(button, "aria-disabled", before ? undefined : "true");
+  }
+
+  override render() {
+    return (
+      <button
+        ref={this.face.button}
+        type="button"
+        class={styles.historyBox}
+        data-press=""
+        onClick={this.props.onPress}
+      >
+        {this.face.render(styles.historyNumber)}
+      </button>
+    );
+  }
+}
+
+/** One of the round controls under the board. */
+export function RoundButton(props: {
+  icon: IconName;
+  label: string;
+  empty?: boolean;
+  onPress: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
+  const { icon, label, empty, onPress, buttonRef } = props;
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      class={`${styles.roundControl} ${empty ? styles.emptyControl : ""}`}
+      data-press=""
+      aria-label={label}
+      aria-disabled={empty ? "true" : undefined}
+      onClick={onPress}
+    >
+      <Icon name={icon} size={26} color={argbToCss(colors.controlSymbol)} />
+    </button>
+  );
+}
+
+/** Reset: greyed out while there is nothing to reset. */
+export class ResetControl extends DrawnPart<DrawnProps & { onPress: () => void }> {
+  private readonly button = createRef<HTMLButtonElement>();
+
+  override show() {
+    const button = this.button.current;
+    if (!button) return;
+    const empty = !this.props.game.shownNumber;
+    writeClass(button, styles.emptyControl, empty);
+    writeAttribute(button, "aria-disabled", empty ? "true" : undefined);
+  }
+
+  override render() {
+    return (
+      <RoundButton
+        icon="restart"
+        label="Reset game"
+        empty
+        onPress={this.props.onPress}
+        buttonRef={this.button}
+      />
+    );
+  }
+}
+
+/** The current number's saying, on its own pane of frosted glass; nothing before the first draw. */
+export class Quote extends DrawnPart<DrawnProps & { image: string }> {
+  private readonly pane = createRef<HTMLParagraphElement>();
+  private readonly text = createRef<HTMLSpanElement>();
+
+  override show() {
+    const pane = this.pane.current;
+    const text = this.text.current;
+    if (!pane || !text) return;
+    const current = this.props.game.shownNumber;
+    writeText(text, current ? `“${quotesList[Number(current)]}”` : "");
+    if (pane.hidden !== !current) pane.hidden = !current;
+  }
+
+  override render() {
+    return (
+      <p ref={this.pane} class={styles.quote} hidden>
+        <FrostedGlass image={this.props.image} />
+        <span ref={this.text} />
+      </p>
+    );
+  }
+}
+
+/** The call as screen readers hear it. It follows a frame later, so it never holds up the frame that shows a draw. */
+export class LiveNote extends DrawnPart {
+  private readonly note = createRef<HTMLParagraphElement>();
+  private wanted = "";
+
+  private get text(): string {
+    const { shownNumber, calledNumbers } = this.props.game;
+    return shownNumber ? `Number ${shownNumber} called, ${calledNumbers.length} of ${FULL_GAME}` : "";
+  }
+
+  override componentDidMount() {
+    // A board that opens mid-game says where it stands at once.
+    this.wanted = this.text;
+    if (this.note.current) writeText(this.note.current, this.wanted);
+    super.componentDidMount();
+  }
+
+  override show() {
+    const text = this.text;
+    if (text === this.wanted) return;
+    this.wanted = text;
+    afterNextPaint(() => {
+      const note = this.note.current;
+      if (note) writeText(note, this.wanted);
+    });
+  }
+
+  override render() {
+    return <p ref={this.note} class={`visually-hidden ${styles.liveNote}`} aria-live="polite" />;
+  }
+}
