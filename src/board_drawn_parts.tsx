@@ -269,18 +269,50 @@ export class ResetControl extends DrawnPart<DrawnProps & { onPress: () => void }
   }
 }
 
+/**
+ * What a part shows a frame after the draw itself: the latest value is written once the frame that shows the
+ * number has been drawn, so that it never holds that frame up. Until the part is first shown, it is written at once.
+ */
+class WriteAfterPaint<T> {
+  private shown = false;
+  private wanted?: T;
+  private waiting = false;
+
+  constructor(private readonly write: (value: T) => void) {}
+
+  show(value: T): void {
+    if (!this.shown) {
+      this.shown = true;
+      this.wanted = value;
+      this.write(value);
+      return;
+    }
+    if (value === this.wanted) return;
+    this.wanted = value;
+    if (this.waiting) return;
+    this.waiting = true;
+    afterNextPaint(() => {
+      this.waiting = false;
+      this.write(this.wanted as T);
+    });
+  }
+}
+
 /** The current number's saying, on its own pane of frosted glass; nothing before the first draw. */
 export class Quote extends DrawnPart<DrawnProps & { image: string }> {
   private readonly pane = createRef<HTMLParagraphElement>();
   private readonly text = createRef<HTMLSpanElement>();
-
-  override show() {
+  // Laying out a new saying costs more than the rest of a draw's frame; it follows a frame after the number.
+  private readonly saying = new WriteAfterPaint<string | undefined>((current) => {
     const pane = this.pane.current;
     const text = this.text.current;
     if (!pane || !text) return;
-    const current = this.props.game.shownNumber;
     writeText(text, current ? `“${quotesList[Number(current)]}”` : "");
     if (pane.hidden !== !current) pane.hidden = !current;
+  });
+
+  override show() {
+    this.saying.show(this.props.game.shownNumber);
   }
 
   override render() {
@@ -296,28 +328,15 @@ export class Quote extends DrawnPart<DrawnProps & { image: string }> {
 /** The call as screen readers hear it. It follows a frame later, so it never holds up the frame that shows a draw. */
 export class LiveNote extends DrawnPart {
   private readonly note = createRef<HTMLParagraphElement>();
-  private wanted = "";
-
-  private get text(): string {
-    const { shownNumber, calledNumbers } = this.props.game;
-    return shownNumber ? `Number ${shownNumber} called, ${calledNumbers.length} of ${FULL_GAME}` : "";
-  }
-
-  override componentDidMount() {
-    // A board that opens mid-game says where it stands at once.
-    this.wanted = this.text;
-    if (this.note.current) writeText(this.note.current, this.wanted);
-    super.componentDidMount();
-  }
+  private readonly call = new WriteAfterPaint<string>((text) => {
+    if (this.note.current) writeText(this.note.current, text);
+  });
 
   override show() {
-    const text = this.text;
-    if (text === this.wanted) return;
-    this.wanted = text;
-    afterNextPaint(() => {
-      const note = this.note.current;
-      if (note) writeText(note, this.wanted);
-    });
+    const { shownNumber, calledNumbers } = this.props.game;
+    this.call.show(
+      shownNumber ? `Number ${shownNumber} called, ${calledNumbers.length} of ${FULL_GAME}` : "",
+    );
   }
 
   override render() {

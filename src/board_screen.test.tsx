@@ -590,8 +590,10 @@ describe("the screen", () => {
     ]);
     expect(drawControl().textContent).toBe("45");
     expect(drawControl().getAttribute("aria-label")).toBe("Draw next number, current number 45");
-    expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
+    // The saying and the screen reader's note follow a frame after the number.
+    expect(screen.queryByText(`“${quotesList[45]}”`)).toBeNull();
     await afterPaint();
+    expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
     expect(view.container.querySelector("[aria-live]")?.textContent).toBe("Number 45 called, 1 of 90");
     const historyBox = screen.getByRole("button", { name: /called numbers/i });
     expect(historyBox.textContent).toBe("History");
@@ -599,6 +601,7 @@ describe("the screen", () => {
     expect(dialogs(navigator)).toEqual([]);
 
     await click(drawControl());
+    await afterPaint();
     expect(screen.getByText(`“${quotesList[7]}”`)).toBeTruthy();
     expect(historyBox.textContent).toBe("45");
     expect(historyBox.getAttribute("aria-label")).toBe("Called numbers, previous number 45");
@@ -623,6 +626,7 @@ describe("the screen", () => {
     await click(screen.getByRole("button", { name: "Confirm" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(cells(view.container).some((cell) => cell.called)).toBe(false);
+    await afterPaint();
     expect(screen.queryByText(/“/)).toBeNull();
     // The parts a draw writes to show the empty game again.
     expect(drawControl().textContent).toBe("Click to \ngenerate \nnumbers");
@@ -633,6 +637,7 @@ describe("the screen", () => {
     await click(screen.getByRole("button", { name: "Continue" }));
     expect(cells(view.container).filter((cell) => cell.called)).toEqual(game);
     expect(drawControl().getAttribute("aria-label")).toMatch(/^Draw next number, current number \d+$/);
+    await afterPaint();
     expect(screen.getByText(`“${quotesList[Number(drawControl().textContent)]}”`)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
   });
