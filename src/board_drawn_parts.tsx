@@ -1,6 +1,7 @@
 // The parts of the board that show a draw: the number board, the coin, the history box, the reset control, the
 // quote and the screen reader's note. Preact builds each once; from then on each writes what it shows straight
-// onto its own elements. Comparing even these few parts on every draw cost a phone more than the writes do.
+// onto its own elements. Comparing even these few parts on every draw cost a phone more than the writes do. Only
+// the coin, the cell and the reset control change in the draw's own frame; the rest follow a frame later.
 import { Component, createRef, type Ref } from "preact";
 
 import { FULL_GAME, numberBeforeCurrent } from "./board_rules";
@@ -107,6 +108,35 @@ class ValueFace {
   }
 }
 
+/**
+ * What a part shows a frame after the draw itself: the latest value is written once the frame that shows the
+ * number has been drawn, so that it never holds that frame up. Until the part is first shown, it is written at once.
+ */
+class WriteAfterPaint<T> {
+  private shown = false;
+  private wanted?: T;
+  private waiting = false;
+
+  constructor(private readonly write: (value: T) => void) {}
+
+  show(value: T): void {
+    if (!this.shown) {
+      this.shown = true;
+      this.wanted = value;
+      this.write(value);
+      return;
+    }
+    if (value === this.wanted) return;
+    this.wanted = value;
+    if (this.waiting) return;
+    this.waiting = true;
+    afterNextPaint(() => {
+      this.waiting = false;
+      this.write(this.wanted as T);
+    });
+  }
+}
+
 // ---- the parts
 
 /** The 90 cells. A draw calls one number, so only the cells whose call changed are painted. */
@@ -197,12 +227,15 @@ export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void }>
 /** The number before the current one, which opens the called numbers; "History" until there is one. */
 export class HistoryBox extends DrawnPart<DrawnProps & { onPress: () => void }> {
   private readonly face = new ValueFace();
-
-  override show() {
-    const before = numberBeforeCurrent(this.props.game.calledNumbers);
+  // The number before the current one can wait a frame: the draw's own frame shows the new number first.
+  private readonly before = new WriteAfterPaint<string | undefined>((before) => {
     const label = before ? `Called numbers, previous number ${before}` : "History of called numbers";
     const button = this.face.write(before, "History", label);
     if (button) writeAttribute(button, "aria-disabled", before ? undefined : "true");
+  });
+
+  override show() {
+    this.before.show(numberBeforeCurrent(this.props.game.calledNumbers));
   }
 
   override render() {
@@ -266,35 +299,6 @@ export class ResetControl extends DrawnPart<DrawnProps & { onPress: () => void }
         buttonRef={this.button}
       />
     );
-  }
-}
-
-/**
- * What a part shows a frame after the draw itself: the latest value is written once the frame that shows the
- * number has been drawn, so that it never holds that frame up. Until the part is first shown, it is written at once.
- */
-class WriteAfterPaint<T> {
-  private shown = false;
-  private wanted?: T;
-  private waiting = false;
-
-  constructor(private readonly write: (value: T) => void) {}
-
-  show(value: T): void {
-    if (!this.shown) {
-      this.shown = true;
-      this.wanted = value;
-      this.write(value);
-      return;
-    }
-    if (value === this.wanted) return;
-    this.wanted = value;
-    if (this.waiting) return;
-    this.waiting = true;
-    afterNextPaint(() => {
-      this.waiting = false;
-      this.write(this.wanted as T);
-    });
   }
 }
 
