@@ -601,6 +601,8 @@ describe("the screen", () => {
     expect(dialogs(navigator)).toEqual([]);
 
     await click(drawControl());
+    expect(drawControl().textContent).toBe("7");
+    expect(historyBox.textContent).toBe("History");
     await afterPaint();
     expect(screen.getByText(`“${quotesList[7]}”`)).toBeTruthy();
     expect(historyBox.textContent).toBe("45");
