@@ -98,6 +98,14 @@ async function calledInCallOrder(page: Page) {
   return numbers;
 }
 
+/** Elements of the board marked hidden that still take up room: the coin and the history box keep both texts. */
+const hiddenButShown = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-route-kind='page'] [hidden]")]
+      .filter((element) => getComputedStyle(element).display !== "none")
+      .map((element) => element.className),
+  );
+
 /** Closes the test interstitial if the last action brought one up. */
 async function closeInterstitialIfShown(page: Page) {
   const ad = page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
@@ -130,6 +138,7 @@ test("a fresh board from the home screen's Board tile shows an empty game", asyn
   await expect(resetControl(page)).toHaveCSS("background-color", EMPTY_GREY);
   await expect(page.getByText("Delay : 5")).toBeVisible();
   await expect(page.getByText(/“/)).toHaveCount(0);
+  expect(await hiddenButShown(page)).toEqual([]);
   expect(await wakeLockLog(page)).toEqual(["request screen"]);
 
   // The invitation to draw moves only what the compositor animates alone, so a waiting board costs no frames.
@@ -194,6 +203,7 @@ test("taps draw numbers that are painted, quoted, spoken and listed in call orde
   }
   expect(await calledInCallOrder(page)).toEqual(drawn);
   await expect(resetControl(page)).toHaveCSS("background-color", CONTROL_BLUE);
+  expect(await hiddenButShown(page)).toEqual([]);
 
   await expect
     .poll(() => spoken(page))

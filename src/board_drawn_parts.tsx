@@ -23,11 +23,20 @@ export interface DrawnGame {
 
 type DrawnProps = { game: DrawnGame };
 
+/** Redrawn only when a prop changes; callers pass values and handlers made once. */
+export abstract class PureComponent<P extends object> extends Component<P> {
+  override shouldComponentUpdate(next: P): boolean {
+    const now = this.props as Record<string, unknown>;
+    const keys = Object.keys(next) as (keyof P & string)[];
+    return keys.length !== Object.keys(now).length || keys.some((key) => now[key] !== next[key]);
+  }
+}
+
 /**
  * A part that shows the game. It writes what it shows once built, whenever the board asks (`show`), and when the
  * board is rebuilt; it is built again only when one of its other props changes.
  */
-export abstract class DrawnPart<P extends DrawnProps = DrawnProps> extends Component<P> {
+export abstract class DrawnPart<P extends DrawnProps = DrawnProps> extends PureComponent<P> {
   abstract show(): void;
 
   override componentDidMount() {
@@ -40,8 +49,7 @@ export abstract class DrawnPart<P extends DrawnProps = DrawnProps> extends Compo
   }
 
   override shouldComponentUpdate(next: P): boolean {
-    const now = this.props as Record<string, unknown>;
-    const changed = Object.keys(next).some((key) => now[key] !== (next as Record<string, unknown>)[key]);
+    const changed = super.shouldComponentUpdate(next);
     if (!changed) this.show();
     return changed;
   }
@@ -74,12 +82,16 @@ function writeClass(element: HTMLElement, name: string, on: boolean): void {
   if (element.classList.contains(name) !== on) element.classList.toggle(name, on);
 }
 
+function writeHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
+}
+
 /**
- * A button's face that shows a value, or a placeholder until there is one. Both texts stay in place; the one not
- * shown is emptied and hidden.
+ * A button that shows a value on its face, or a placeholder until there is one. Both texts stay in place; the one
+ * not shown is emptied and hidden.
  */
-class ValueFace {
-  readonly button = createRef<HTMLButtonElement>();
+class ValueButton {
+  private readonly button = createRef<HTMLButtonElement>();
   private readonly value = createRef<HTMLSpanElement>();
   private readonly placeholder = createRef<HTMLSpanElement>();
 
@@ -92,18 +104,20 @@ class ValueFace {
     writeAttribute(button, "aria-label", label);
     const [shown, other] = value ? [valueText, placeholderText] : [placeholderText, valueText];
     writeText(other, "");
-    if (!other.hidden) other.hidden = true;
+    writeHidden(other, true);
     writeText(shown, value ?? placeholder);
-    if (shown.hidden) shown.hidden = false;
+    writeHidden(shown, false);
     return button;
   }
 
-  render(valueClass: string, placeholderClass?: string) {
+  render(classes: { button: string; value: string; placeholder?: string }, onPress: () => void) {
     return (
-      <span class={styles.face}>
-        <span ref={this.value} class={valueClass} hidden />
-        <span ref={this.placeholder} class={placeholderClass} />
-      </span>
+      <button ref={this.button} type="button" class={classes.button} data-press="" onClick={onPress}>
+        <span class={styles.face}>
+          <span ref={this.value} class={classes.value} hidden />
+          <span ref={this.placeholder} class={classes.placeholder} />
+        </span>
+      </button>
     );
   }
 }
@@ -200,7 +214,7 @@ function paintCell(cell: HTMLElement, number: string, called: boolean): void {
 
 /** The big coin: the current number, or the invitation to draw the first. */
 export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void }> {
-  private readonly face = new ValueFace();
+  private readonly face = new ValueButton();
 
   override show() {
     const current = this.props.game.shownNumber;
@@ -210,23 +224,14 @@ export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void }>
   }
 
   override render() {
-    return (
-      <button
-        ref={this.face.button}
-        type="button"
-        class={styles.drawControl}
-        data-press=""
-        onClick={this.props.onPress}
-      >
-        {this.face.render(styles.currentNumber, styles.prompt)}
-      </button>
-    );
+    const classes = { button: styles.drawControl, value: styles.currentNumber, placeholder: styles.prompt };
+    return this.face.render(classes, this.props.onPress);
   }
 }
 
 /** The number before the current one, which opens the called numbers; "History" until there is one. */
 export class HistoryBox extends DrawnPart<DrawnProps & { onPress: () => void }> {
-  private readonly face = new ValueFace();
+  private readonly face = new ValueButton();
   // The number before the current one can wait a frame: the draw's own frame shows the new number first.
   private readonly before = new WriteAfterPaint<string | undefined>((before) => {
     const label = before ? `Called numbers, previous number ${before}` : "History of called numbers";
@@ -239,17 +244,7 @@ export class HistoryBox extends DrawnPart<DrawnProps & { onPress: () => void }> 
   }
 
   override render() {
-    return (
-      <button
-        ref={this.face.button}
-        type="button"
-        class={styles.historyBox}
-        data-press=""
-        onClick={this.props.onPress}
-      >
-        {this.face.render(styles.historyNumber)}
-      </button>
-    );
+    return this.face.render({ button: styles.historyBox, value: styles.historyNumber }, this.props.onPress);
   }
 }
 
@@ -257,19 +252,17 @@ export class HistoryBox extends DrawnPart<DrawnProps & { onPress: () => void }> 
 export function RoundButton(props: {
   icon: IconName;
   label: string;
-  empty?: boolean;
   onPress: () => void;
   buttonRef?: Ref<HTMLButtonElement>;
 }) {
-  const { icon, label, empty, onPress, buttonRef } = props;
+  const { icon, label, onPress, buttonRef } = props;
   return (
     <button
       ref={buttonRef}
       type="button"
-      class={`${styles.roundControl} ${empty ? styles.emptyControl : ""}`}
+      class={styles.roundControl}
       data-press=""
       aria-label={label}
-      aria-disabled={empty ? "true" : undefined}
       onClick={onPress}
     >
       <Icon name={icon} size={26} color={argbToCss(colors.controlSymbol)} />
@@ -291,13 +284,7 @@ export class ResetControl extends DrawnPart<DrawnProps & { onPress: () => void }
 
   override render() {
     return (
-      <RoundButton
-        icon="restart"
-        label="Reset game"
-        empty
-        onPress={this.props.onPress}
-        buttonRef={this.button}
-      />
+      <RoundButton icon="restart" label="Reset game" onPress={this.props.onPress} buttonRef={this.button} />
     );
   }
 }
@@ -312,7 +299,7 @@ export class Quote extends DrawnPart<DrawnProps & { image: string }> {
     const text = this.text.current;
     if (!pane || !text) return;
     writeText(text, current ? `“${quotesList[Number(current)]}”` : "");
-    if (pane.hidden !== !current) pane.hidden = !current;
+    writeHidden(pane, !current);
   });
 
   override show() {

@@ -1,12 +1,12 @@
 // The number caller: the 90-number board, the current number with its quote, the spoken announcement,
 // auto-play, the called numbers, the previous game and reset.
-import { Component } from "preact";
 import {
   DrawControl,
   type DrawnPart,
   HistoryBox,
   LiveNote,
   NumberBoard,
+  PureComponent,
   Quote,
   ResetControl,
   RoundButton,
@@ -417,7 +417,7 @@ export class _BoardScreenState extends ScreenState {
 
   /** Shows a draw on the parts that show one, and redraws nothing else of the board. */
   private showDraw(): void {
-    if (!this.mounted) return;
+    // The parts sign in while the board is on screen, and out when it goes.
     for (const part of this.drawnParts) part.show();
   }
 
@@ -508,15 +508,6 @@ export class _BoardScreenState extends ScreenState {
         </div>
       </ScreenBackground>
     );
-  }
-}
-
-/** Redrawn only when a prop changes; callers pass values and handlers made once. */
-abstract class PureComponent<P extends object> extends Component<P> {
-  override shouldComponentUpdate(next: P): boolean {
-    const now = this.props as Record<string, unknown>;
-    const keys = Object.keys(next) as (keyof P & string)[];
-    return keys.length !== Object.keys(now).length || keys.some((key) => now[key] !== next[key]);
   }
 }
 

@@ -45,7 +45,7 @@ export const TicketScreenChunk = lazyScreen(() => import("./ticket_screen").then
  * once the last has come in, so that no one task of the start grows long.
  */
 export function preloadScreens(): void {
-  const next = (screens: (typeof BoardScreenChunk)[]) => {
+  const next = (screens: LazyScreen[]) => {
     const [screen, ...rest] = screens;
     if (!screen) return;
     whenIdle(() => {
