@@ -27,9 +27,10 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   const play = page.getByRole("button", { name: "Play auto-call" });
   const pause = page.getByRole("button", { name: "Pause auto-call" });
 
+  // A drawn cell follows a frame after the coin.
   await play.click();
   await expect(pause).toBeVisible();
-  await page.clock.runFor(DELAY_MS);
+  await page.clock.runFor(DELAY_MS + 100);
   await expect.poll(called).toBe(2);
   const current = await drawControl.textContent();
 
@@ -47,6 +48,7 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   // The player starts it again where the game was left.
   await play.click();
   await expect(pause).toBeVisible();
+  await page.clock.runFor(100);
   await expect.poll(called).toBe(3);
   expect(errors).toEqual([]);
 });

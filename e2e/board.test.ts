@@ -246,12 +246,14 @@ test("auto-play calls at once and then at the delay; a new delay takes over when
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   const called = () => page.locator("[data-called='true']").count();
 
+  // A drawn cell follows a frame after the coin, so each look at the cells lets the clock run past a frame.
   await page.getByRole("button", { name: "Play auto-call" }).click();
   await expect(page.getByRole("button", { name: "Pause auto-call" })).toBeVisible();
-  expect(await called()).toBe(1);
-  await page.clock.runFor(4900);
-  expect(await called()).toBe(1);
   await page.clock.runFor(100);
+  expect(await called()).toBe(1);
+  await page.clock.runFor(4800);
+  expect(await called()).toBe(1);
+  await page.clock.runFor(200);
   await expect.poll(called).toBe(2);
   await page.clock.runFor(5000);
   await expect.poll(called).toBe(3);
@@ -268,7 +270,7 @@ test("auto-play calls at once and then at the delay; a new delay takes over when
   expect(await called()).toBe(3);
   await page.clock.runFor(2900);
   expect(await called()).toBe(3);
-  await page.clock.runFor(100);
+  await page.clock.runFor(200);
   await expect.poll(called).toBe(4);
   await page.clock.runFor(3000);
   await expect.poll(called).toBe(5);
@@ -286,7 +288,7 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   await openBoard(page);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   await page.getByRole("button", { name: "Play auto-call" }).click();
-  await page.clock.runFor(88 * 5000);
+  await page.clock.runFor(88 * 5000 + 100);
   await expect(page.locator("[data-called='true']")).toHaveCount(89);
   const last = (await boardCells(page)).find((cell) => !cell.called)?.number ?? "";
 

@@ -1,7 +1,7 @@
 // The parts of the board that show a draw: the number board, the coin, the history box, the reset control, the
 // quote and the screen reader's note. Preact builds each once; from then on each writes what it shows straight
 // onto its own elements. Comparing even these few parts on every draw cost a phone more than the writes do. Only
-// the coin, the cell and the reset control change in the draw's own frame; the rest follow a frame later.
+// the coin and the reset control change in the draw's own frame; the rest follow a frame later.
 import { Component, createRef, type Ref } from "preact";
 
 import { FULL_GAME, numberBeforeCurrent } from "./board_rules";
@@ -153,12 +153,21 @@ class WriteAfterPaint<T> {
 
 // ---- the parts
 
-/** The 90 cells. A draw calls one number, so only the cells whose call changed are painted. */
+/**
+ * The 90 cells. A draw calls one number, so only the cells whose call changed are painted, a frame after the coin:
+ * a cell far from the coin in the same frame makes the compositor redraw everything between them.
+ */
 export class NumberBoard extends DrawnPart<DrawnProps & { rows: readonly (readonly string[])[] }> {
   private readonly cells = new Map<string, HTMLElement>();
   private painted = new Set<string>();
+  // Keyed by the calls themselves, since a game adds to its list in place; the cells read the game when written.
+  private readonly calls = new WriteAfterPaint<string>(() => this.paintCalls());
 
   override show() {
+    this.calls.show(this.props.game.calledNumbers.join(" "));
+  }
+
+  private paintCalls() {
     const called = new Set(this.props.game.calledNumbers);
     for (const number of this.painted) if (!called.has(number)) this.paint(number, false);
     for (const number of called) if (!this.painted.has(number)) this.paint(number, true);

@@ -585,14 +585,15 @@ describe("the screen", () => {
     expect(page?.style.getPropertyValue("--coin")).toBe(argbToCss(0xff778899));
 
     await click(drawControl());
+    expect(drawControl().textContent).toBe("45");
+    expect(drawControl().getAttribute("aria-label")).toBe("Draw next number, current number 45");
+    // The cell, the saying and the screen reader's note follow a frame after the number.
+    expect(cells(view.container).filter((cell) => cell.called)).toEqual([]);
+    expect(screen.queryByText(`“${quotesList[45]}”`)).toBeNull();
+    await afterPaint();
     expect(cells(view.container).filter((cell) => cell.called)).toEqual([
       { number: "45", called: true, name: "45, called" },
     ]);
-    expect(drawControl().textContent).toBe("45");
-    expect(drawControl().getAttribute("aria-label")).toBe("Draw next number, current number 45");
-    // The saying and the screen reader's note follow a frame after the number.
-    expect(screen.queryByText(`“${quotesList[45]}”`)).toBeNull();
-    await afterPaint();
     expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
     expect(view.container.querySelector("[aria-live]")?.textContent).toBe("Number 45 called, 1 of 90");
     const historyBox = screen.getByRole("button", { name: /called numbers/i });
@@ -759,6 +760,10 @@ describe("when the page is hidden", () => {
     expect(screen.getByRole("button", { name: "Pause auto-call" })).toBeTruthy();
     await act(() => fake.hidePage());
     expect(screen.getByRole("button", { name: "Play auto-call" })).toBeTruthy();
+    // The drawn cell follows a frame later; a hidden page draws none, so it comes by a timer.
+    await act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(screen.getAllByRole("listitem").filter((cell) => cell.dataset.called === "true")).toHaveLength(1);
   });
 });

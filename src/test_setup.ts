@@ -1,4 +1,9 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
 
-afterEach(() => cleanup());
+import { dropWaitingWork } from "./platform/after_paint";
+
+afterEach(() => {
+  cleanup();
+  dropWaitingWork();
+});

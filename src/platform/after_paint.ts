@@ -39,3 +39,8 @@ function flush() {
     }
   }
 }
+
+/** Drops the work still waiting; a test's teardown needs it, since the timers that would run it go with the test. */
+export function dropWaitingWork(): void {
+  waiting = [];
+}

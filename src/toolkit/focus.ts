@@ -20,7 +20,7 @@ if (typeof window !== "undefined") {
     inputEvent = event;
   };
   for (const type of ["click", "keydown", "keyup", "pointerup", "change", "input"]) {
-    window.addEventListener(type, seen, true);
+    window.addEventListener(type, seen, { capture: true, passive: true });
   }
 }
 
