@@ -98,6 +98,26 @@ function contentPolicyMeta(): Plugin[] {
   ];
 }
 
+/**
+ * The start path's scripts ask V8 to compile all of their functions while the file streams in, off the main
+ * thread, instead of each on its first call in the start's first draw. The hint must open the file.
+ */
+function eagerCompileStartPath(): Plugin {
+  return {
+    name: "zorvella:eager-compile-start-path",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && (chunk.isEntry || chunk.name === "main"))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -169,6 +189,7 @@ export default defineConfig({
     }),
     // After the PWA plugin, whose page transform adds the manifest link that this one holds back.
     contentPolicyMeta(),
+    eagerCompileStartPath(),
   ],
   // Every browser the app runs in follows modulepreload links itself.
   build: { target: "es2022", assetsInlineLimit: 0, assetsDir: "static", modulePreload: { polyfill: false } },

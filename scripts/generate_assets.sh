@@ -76,8 +76,6 @@ png_small "$work/png/icon-192.png" "$assets/icons/icon-192.png" 128
 png_small "$work/png/icon-512.png" "$assets/icons/icon-512.png" 160
 png_small "$work/png/icon-maskable-512.png" "$assets/icons/icon-maskable-512.png" 160
 png_small "$work/png/favicon.png" "$assets/icons/favicon-32.png" 64
-# Browsers may lack Lato, so the favicon falls back to any bold sans.
-sed 's/font-family="Lato"/font-family="Lato, Arial, Helvetica, sans-serif"/' "$work/svg/favicon.svg" >"$pub/favicon.svg"
 
 echo "tiles and test ads"
 jpeg_fit "$work/png/board2.png" "$assets/board2.jpg" 78000 0

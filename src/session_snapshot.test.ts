@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "./platform/fake";
 import {
   decodeSession,
@@ -55,6 +55,10 @@ describe("the session snapshot format", () => {
 });
 
 describe("discard and restore", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("writes the stack when the page is hidden, and nothing while the splash is up", () => {
     const navigator = navigatorAt(0);
     navigator.pushNamed("/splash", "none");
@@ -72,9 +76,12 @@ describe("discard and restore", () => {
     expect([...fake.stored.keys()]).toEqual([]);
   });
 
-  it("restores only after a discard, and removes a snapshot that a fresh start leaves behind", () => {
+  it("restores only after a discard, and removes a snapshot that a fresh start leaves behind once idle", () => {
+    vi.useFakeTimers();
     fake.session.set(SESSION_KEY, encodeSession(stack));
     expect(restoreDiscardedSession(navigatorAt(2), "/splash")).toBe(false);
+    expect(fake.session.has(SESSION_KEY)).toBe(true);
+    vi.runAllTimers();
     expect(fake.session.has(SESSION_KEY)).toBe(false);
 
     fake.session.set(SESSION_KEY, encodeSession(stack));
@@ -84,6 +91,20 @@ describe("discard and restore", () => {
     expect(navigator.entries.map((entry) => entry.routeName ?? entry.label)).toEqual([
       "/board",
       "Game Quit",
+      "/initial",
+    ]);
+  });
+
+  it("keeps the snapshot a page hidden early in a fresh start writes, before the leftover is removed", () => {
+    vi.useFakeTimers();
+    fake.session.set(SESSION_KEY, encodeSession(stack));
+    const navigator = navigatorAt(0);
+    expect(restoreDiscardedSession(navigator, "/splash")).toBe(false);
+    navigator.pushNamed("/initial", "none");
+    keepSessionWhenHidden(navigator, "/splash");
+    fake.hidePage();
+    vi.runAllTimers();
+    expect(decodeSession(fake.session.get(SESSION_KEY) ?? null)?.map((entry) => entry.route)).toEqual([
       "/initial",
     ]);
   });

@@ -1,5 +1,6 @@
 // On the start path: the live screens written to the tab's session storage when the page is hidden, and brought back
 // when the browser had discarded the page. Only a discard restores; any other start begins afresh.
+import { whenIdle } from "./platform/idle";
 import { platform } from "./platform/platform";
 import type { NavigatorController, StackSnapshotEntry } from "./toolkit/navigator";
 
@@ -54,9 +55,13 @@ export function decodeSession(text: string | null): StackSnapshotEntry[] | undef
   return stack;
 }
 
+/** A fresh start's leftover snapshot, removed once the start is over unless the page has been hidden by then. */
+let leftoverRemoval: { cancelled: boolean } | undefined;
+
 /** Writes the stack each time the page is hidden; while the splash is up there is nothing to keep. */
 export function keepSessionWhenHidden(navigator: NavigatorController, splashRoute: string): void {
   platform.page.onHidden(() => {
+    if (leftoverRemoval) leftoverRemoval.cancelled = true;
     let stack: StackSnapshotEntry[] | undefined;
     try {
       stack = navigator.snapshot();
@@ -75,7 +80,12 @@ export function keepSessionWhenHidden(navigator: NavigatorController, splashRout
 export function restoreDiscardedSession(navigator: NavigatorController, splashRoute: string): boolean {
   const page = platform.page;
   if (!page.wasDiscarded()) {
-    page.removeSession(SESSION_KEY);
+    // The first touch of the tab's storage costs the start a few milliseconds; the leftover can wait for idle.
+    const removal = { cancelled: false };
+    leftoverRemoval = removal;
+    whenIdle(() => {
+      if (!removal.cancelled) page.removeSession(SESSION_KEY);
+    });
     return false;
   }
   const stack = decodeSession(page.readSession(SESSION_KEY));

@@ -24,6 +24,12 @@ const advance = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 
+/** The loaders start in a task after the first draw's; this lets them run and finish. */
+async function runLoaders() {
+  await advance(0);
+  await act(() => settle());
+}
+
 beforeEach(() => {
   fake = installFakePlatform();
   vi.useFakeTimers();
@@ -54,6 +60,8 @@ describe("splash screen: set-up and hand-over", () => {
       .map((spy) => () => spy.mock.invocationCallOrder[0]);
     startApp();
     await act(() => settle());
+    expect(savedKeys()).toEqual([]);
+    await runLoaders();
     const calledAt = order.map((at) => at());
     expect(calledAt.every((at) => at !== undefined)).toBe(true);
     expect([...calledAt].sort((a, b) => a - b)).toEqual(calledAt);
@@ -108,7 +116,7 @@ describe("splash screen: set-up and hand-over", () => {
 describe("splash screen: the stored preferences", () => {
   it("writes exactly the three defaults into an empty store", async () => {
     startApp();
-    await act(() => settle());
+    await runLoaders();
     expect(Object.fromEntries(fake.stored)).toEqual(DEFAULTS);
   });
 
@@ -122,7 +130,7 @@ describe("splash screen: the stored preferences", () => {
   it.each(kept)("keeps a stored %s (%s) and fills in only the others", async (key, value) => {
     fake.stored.set(key, value);
     startApp();
-    await act(() => settle());
+    await runLoaders();
     expect(fake.stored.get(key)).toBe(value);
     expect(savedKeys()).not.toContain(key);
     expect(Object.fromEntries(fake.stored)).toEqual({ ...DEFAULTS, [key]: value });
@@ -137,14 +145,14 @@ describe("splash screen: the stored preferences", () => {
   it.each(unusable)("replaces an unusable %s (%s) by its default", async (key, value) => {
     fake.stored.set(key, value);
     startApp();
-    await act(() => settle());
+    await runLoaders();
     expect(Object.fromEntries(fake.stored)).toEqual(DEFAULTS);
   });
 
   it("with an unreadable store still tries the three defaults and moves on", async () => {
     fake.storeUnreadable = true;
     const { nav, splash } = startApp();
-    await act(() => settle());
+    await runLoaders();
     expect(savedKeys()).toEqual([USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES]);
     expect(storedKeys()).toEqual([]);
     await advance(2000);

@@ -57,6 +57,7 @@ export function SplashScreen() {
 export class _SplashScreenState extends ScreenState {
   storage = new Storage();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private loaders: ReturnType<typeof setTimeout> | undefined;
   /**
    * The page's own copy of this screen, painted before any script ran, when there is one. It is shown as it is,
    * the logo growing on, and goes with this screen: a copy drawn over it would be the page's largest paint again,
@@ -68,14 +69,20 @@ export class _SplashScreenState extends ScreenState {
     this.pageSplash = document.getElementById(PAGE_SPLASH_ID);
     if (this.pageSplash) shownPageSplash = this.pageSplash;
     this.startTime();
-    void this.getBackgroundStorage();
-    void this.getCoinColorStorage();
-    void this.getVoiceLanguageStorage();
+    // The store's first read and the redraws after it would make the start's first draw one long task.
+    this.loaders = setTimeout(() => {
+      this.loaders = undefined;
+      void this.getBackgroundStorage();
+      void this.getCoinColorStorage();
+      void this.getVoiceLanguageStorage();
+    }, 0);
   }
 
   override dispose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    clearTimeout(this.loaders);
+    this.loaders = undefined;
     if (this.pageSplash === shownPageSplash) shownPageSplash = undefined;
     this.pageSplash?.remove();
   }
