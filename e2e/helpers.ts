@@ -5,7 +5,14 @@ import { expect, type Page } from "@playwright/test";
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    if (message.type() !== "error") return;
+    // A failed load names its resource only in the message's location.
+    const { url } = message.location();
+    errors.push(
+      url && message.text().startsWith("Failed to load resource")
+        ? `${message.text()} (${url})`
+        : message.text(),
+    );
   });
   page.on("pageerror", (error) => errors.push(String(error)));
   return errors;
