@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { AFTER_PAINT_MS, collectErrors, openHome } from "./helpers";
 
 const DELAY_MS = 5000;
 
@@ -30,7 +30,7 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   // A drawn cell follows a frame after the coin.
   await play.click();
   await expect(pause).toBeVisible();
-  await page.clock.runFor(DELAY_MS + 100);
+  await page.clock.runFor(DELAY_MS + AFTER_PAINT_MS);
   await expect.poll(called).toBe(2);
   const current = await drawControl.textContent();
 
@@ -48,7 +48,7 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   // The player starts it again where the game was left.
   await play.click();
   await expect(pause).toBeVisible();
-  await page.clock.runFor(100);
+  await page.clock.runFor(AFTER_PAINT_MS);
   await expect.poll(called).toBe(3);
   expect(errors).toEqual([]);
 });

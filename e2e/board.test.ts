@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { quotesList } from "../src/utils/util_helpers";
-import { collectErrors, observeClips, openHome, playedClips } from "./helpers";
+import { AFTER_PAINT_MS, collectErrors, observeClips, openHome, playedClips } from "./helpers";
 
 const WHITE = "rgb(255, 255, 255)";
 const CELL_TEXT = "rgb(77, 74, 74)";
@@ -249,11 +249,11 @@ test("auto-play calls at once and then at the delay; a new delay takes over when
   // A drawn cell follows a frame after the coin, so each look at the cells lets the clock run past a frame.
   await page.getByRole("button", { name: "Play auto-call" }).click();
   await expect(page.getByRole("button", { name: "Pause auto-call" })).toBeVisible();
-  await page.clock.runFor(100);
+  await page.clock.runFor(AFTER_PAINT_MS);
   expect(await called()).toBe(1);
-  await page.clock.runFor(4800);
+  await page.clock.runFor(4900 - AFTER_PAINT_MS);
   expect(await called()).toBe(1);
-  await page.clock.runFor(200);
+  await page.clock.runFor(100 + AFTER_PAINT_MS);
   await expect.poll(called).toBe(2);
   await page.clock.runFor(5000);
   await expect.poll(called).toBe(3);
@@ -270,7 +270,7 @@ test("auto-play calls at once and then at the delay; a new delay takes over when
   expect(await called()).toBe(3);
   await page.clock.runFor(2900);
   expect(await called()).toBe(3);
-  await page.clock.runFor(200);
+  await page.clock.runFor(100 + AFTER_PAINT_MS);
   await expect.poll(called).toBe(4);
   await page.clock.runFor(3000);
   await expect.poll(called).toBe(5);
@@ -288,7 +288,7 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   await openBoard(page);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   await page.getByRole("button", { name: "Play auto-call" }).click();
-  await page.clock.runFor(88 * 5000 + 100);
+  await page.clock.runFor(88 * 5000 + AFTER_PAINT_MS);
   await expect(page.locator("[data-called='true']")).toHaveCount(89);
   const last = (await boardCells(page)).find((cell) => !cell.called)?.number ?? "";
 
@@ -300,7 +300,7 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   await expect(drawControl(page)).toHaveText(/^Click to\s+generate\s+numbers$/);
   await expect(page.getByRole("button", { name: "Play auto-call" })).toBeAttached();
   // Sound and speech start just after the frame that shows the draw.
-  await page.clock.runFor(100);
+  await page.clock.runFor(AFTER_PAINT_MS);
   expect((await playedClips(page)).at(-1)).toBe("audio/success.mp3");
   const texts = (await spoken(page)).map((utterance) => utterance.text);
   expect(texts).toHaveLength(89);

@@ -24,6 +24,8 @@ test("a code read from a dealt ticket shows, on the board, the claims that the c
   await page.getByRole("dialog", { name: "Game Quit" }).getByRole("button", { name: "Confirm" }).click();
   await page.getByRole("button", { name: "Board", exact: true }).click();
   for (let i = 0; i < 30; i++) await drawControl(page).click();
+  // The last cell follows a frame after its draw.
+  await expect(page.locator("[data-called='true']")).toHaveCount(30);
   const called = (
     await page.$$eval("[data-called='true']", (cells) =>
       cells.map((cell) => (cell as HTMLElement).dataset.number),

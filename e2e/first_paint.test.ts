@@ -278,3 +278,22 @@ test("the server sends the page and its script compressed, with the page's polic
   const logo = await request.get("assets/newLogo.avif", { headers: { "Accept-Encoding": "gzip" } });
   expect(logo.headers()["content-encoding"]).toBeUndefined();
 });
+
+test("the start path's scripts open with V8's hint to compile them while they stream in, and no screen's does", async ({
+  request,
+}) => {
+  const entryPath = /src="\.\/(static\/index-[\w-]+\.js)"/.exec(await (await request.get("/")).text())?.[1];
+  if (!entryPath) throw new Error("no entry script in the page");
+  const entry = await (await request.get(entryPath)).text();
+  /** The chunk that `from` names as `name`, as the server sends it. */
+  const chunk = async (from: string, name: string) => {
+    const file = new RegExp(`\\./(${name}-[\\w-]+\\.js)`).exec(from)?.[1];
+    if (!file) throw new Error(`no ${name} chunk named`);
+    return (await request.get(`static/${file}`)).text();
+  };
+  const main = await chunk(entry, "main");
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  expect(entry.startsWith(hint)).toBe(true);
+  expect(main.startsWith(hint)).toBe(true);
+  expect(await chunk(main, "board_screen")).not.toContain("allFunctionsCalledOnLoad");
+});

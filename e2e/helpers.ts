@@ -1,5 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { LONGEST_WAIT_MS } from "../src/platform/after_paint";
+
+/** What a paused clock must run for the work after a draw's frame (its cell, the history box) to be written. */
+export const AFTER_PAINT_MS = LONGEST_WAIT_MS;
 
 /** Console errors and uncaught page errors seen during a test; assert it stays empty. */
 export function collectErrors(page: Page): string[] {

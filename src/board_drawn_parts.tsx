@@ -160,15 +160,17 @@ class WriteAfterPaint<T> {
 export class NumberBoard extends DrawnPart<DrawnProps & { rows: readonly (readonly string[])[] }> {
   private readonly cells = new Map<string, HTMLElement>();
   private painted = new Set<string>();
-  // Keyed by the calls themselves, since a game adds to its list in place; the cells read the game when written.
-  private readonly calls = new WriteAfterPaint<string>(() => this.paintCalls());
+  // The calls as one text: a game adds to its list in place, so the list itself would never differ.
+  private readonly calls = new WriteAfterPaint<string>((calls) =>
+    this.paintCalls(calls ? calls.split(" ") : []),
+  );
 
   override show() {
     this.calls.show(this.props.game.calledNumbers.join(" "));
   }
 
-  private paintCalls() {
-    const called = new Set(this.props.game.calledNumbers);
+  private paintCalls(calls: readonly string[]) {
+    const called = new Set(calls);
     for (const number of this.painted) if (!called.has(number)) this.paint(number, false);
     for (const number of called) if (!this.painted.has(number)) this.paint(number, true);
     this.painted = called;

@@ -622,14 +622,16 @@ describe("the screen", () => {
     const { view } = await renderBoard();
     await click(drawControl());
     await click(drawControl());
+    await afterPaint();
     const game = cells(view.container).filter((cell) => cell.called);
+    expect(game).toHaveLength(2);
 
     await click(screen.getByRole("button", { name: "Reset game" }));
     expect(screen.getByRole("dialog", { name: "Game Reset" })).toBeTruthy();
     await click(screen.getByRole("button", { name: "Confirm" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(cells(view.container).some((cell) => cell.called)).toBe(false);
     await afterPaint();
+    expect(cells(view.container).some((cell) => cell.called)).toBe(false);
     expect(screen.queryByText(/“/)).toBeNull();
     // The parts a draw writes to show the empty game again.
     expect(drawControl().textContent).toBe("Click to \ngenerate \nnumbers");
@@ -638,9 +640,9 @@ describe("the screen", () => {
 
     await click(screen.getByRole("button", { name: "Load previous game" }));
     await click(screen.getByRole("button", { name: "Continue" }));
-    expect(cells(view.container).filter((cell) => cell.called)).toEqual(game);
     expect(drawControl().getAttribute("aria-label")).toMatch(/^Draw next number, current number \d+$/);
     await afterPaint();
+    expect(cells(view.container).filter((cell) => cell.called)).toEqual(game);
     expect(screen.getByText(`“${quotesList[Number(drawControl().textContent)]}”`)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
   });

@@ -1,7 +1,8 @@
 // On the start path: work a tap asks for that the eye does not need (speech, sound, the debug log) waits until just
 // after the frame that shows the tap, so the tap is seen sooner. Everything asked for before that frame shares one
 // wait; a hidden page draws no frames, so a timer stands in for it.
-const LONGEST_WAIT_MS = 100;
+/** The longest a piece of work waits for the frame; a paused test clock runs this far to let it through. */
+export const LONGEST_WAIT_MS = 100;
 
 /** Runs work later; the browser's is `afterNextPaint`, a test's may run it at once. */
 export type Schedule = (work: () => void) => void;
