@@ -11,6 +11,8 @@ import { NavigatorView } from "./toolkit/navigator_view";
 
 export const APP_TITLE = "Zorvella";
 export const INITIAL_ROUTE = "/splash";
+/** Where the history leads to a screen that is gone, a home stands in. */
+export const HOME_ROUTE = "/initial";
 
 export const routes: Readonly<Record<string, ComponentType>> = {
   "/splash": SplashScreen,
@@ -24,7 +26,7 @@ export function MyApp(props: { history?: HistoryPort }) {
   const controller = useMemo(() => {
     document.title = APP_TITLE;
     const navigator = new NavigatorController(props.history ?? browserHistory());
-    navigator.registerRoutes(routes);
+    navigator.registerRoutes(routes, HOME_ROUTE);
     setOverlayHost(navigator);
     // A page the browser discarded comes back as it was; every other start begins at the splash.
     if (!restoreDiscardedSession(navigator, INITIAL_ROUTE)) navigator.pushNamed(INITIAL_ROUTE, "none");

@@ -217,6 +217,31 @@ describe("NavigatorController", () => {
     expect(history.left).toBe(true);
   });
 
+  it("drops a dialog whose screen fell behind the history limit, and a home stands in where the way back ends", async () => {
+    navigator.registerRoutes({ "/initial": () => h(TrackedScreen, { name: "home" }) }, "/initial");
+    await open("home0");
+    // Board, its quit dialog and the home opened from it, eighteen times.
+    for (let trip = 1; trip <= 18; trip++) {
+      await open(`board${trip}`);
+      await open(`quit${trip}`, "dialog");
+      await open(`home${trip}`);
+    }
+    const top = navigator.top?.historyIndex ?? 0;
+    // The oldest entry the browser keeps is trip 2's quit dialog, whose board lay behind it.
+    expect(history.current[0]).toBe(top - HISTORY_LIMIT + 1);
+    expect(navigator.entries[0].label).toBe("home2");
+    expect(disposed).toContain("board2");
+    for (let i = 0; i < HISTORY_LIMIT - 2; i++) await systemBack();
+    expect(labels()).toEqual(["home2"]);
+    await systemBack();
+    expect(navigator.entries.map((entry) => entry.routeName)).toEqual(["/initial"]);
+    expect(navigator.top?.historyIndex).toBe(history.current.at(-1));
+    await waitFor(() => expect(live.get("home")).toBeDefined());
+    expect(layerOf("home")?.inert).toBe(false);
+    await systemBack();
+    expect(history.left).toBe(true);
+  });
+
   it("undoes a forward move to an entry already removed, so the next back removes the top entry", async () => {
     await open("A");
     await open("B");
@@ -360,6 +385,79 @@ describe("NavigatorController", () => {
       ).toBe(false);
       expect(restored.entries).toEqual([]);
     });
+
+    it.each([
+      {
+        ad: "over the only page",
+        snapshot: [{ kind: "page" as const, historyIndex: 0, route: "/initial" }],
+        afterBack: "left the app",
+      },
+      {
+        ad: "over a board with its quit dialog beneath a home",
+        snapshot: [
+          { kind: "page" as const, historyIndex: 0, route: "/board", state: { count: 3 } },
+          { kind: "dialog" as const, historyIndex: 1, label: "Game Quit", dialog: { name: "quit" } },
+          { kind: "page" as const, historyIndex: 2, route: "/initial" },
+        ],
+        afterBack: "/board Game Quit",
+      },
+    ])(
+      "comes back on the entry of an overlay that was up ($ad), and gives that entry back",
+      async ({ snapshot, afterBack }) => {
+        const top = snapshot.length - 1;
+        const { restored, restoredHistory } = restoredNavigator(top + 1);
+        expect(restored.restore(snapshot, ["/splash"])).toBe(true);
+        render(h(NavigatorView, { controller: restored }));
+        await act(() => settle());
+        expect(restoredHistory.current).toEqual(snapshot.map((item) => item.historyIndex));
+        expect(restoredHistory.raced).toBe(false);
+        restoredHistory.systemBack();
+        await act(() => settle());
+        const shown = restored.entries.map((entry) => entry.label ?? entry.routeName).join(" ");
+        expect(restoredHistory.left ? "left the app" : shown).toBe(afterBack);
+      },
+    );
+
+    it("comes back twice in a row, also when a dialog was dropped between", async () => {
+      const { restored } = restoredNavigator(2);
+      restored.restore(
+        [
+          { kind: "page", historyIndex: 0, route: "/board", state: { count: 1 } },
+          { kind: "dialog", historyIndex: 1, label: "Odd", dialog: { name: "odd" } },
+          { kind: "page", historyIndex: 2, route: "/initial" },
+        ],
+        [],
+      );
+      render(h(NavigatorView, { controller: restored }));
+      const again = restored.snapshot() ?? [];
+      expect(again.map((item) => item.historyIndex)).toEqual([0, 2]);
+      const { restored: second } = restoredNavigator(2);
+      expect(second.restore(again, [])).toBe(true);
+    });
+
+    it.each([
+      { why: "takes its snapshot", state: { count: 4 }, kept: ["/board", "Game Quit"], reopened: ["quit"] },
+      { why: "refuses its snapshot", state: { count: "4" }, kept: ["/board"], reopened: [] },
+    ])(
+      "opens the dialogs above a screen that $why again, or drops them and gives it the focus",
+      async ({ state, kept, reopened }) => {
+        const { restored } = restoredNavigator(1);
+        restored.restore(
+          [
+            { kind: "page", historyIndex: 0, route: "/board", state },
+            { kind: "dialog", historyIndex: 1, label: "Game Quit", dialog: { name: "quit" } },
+          ],
+          [],
+        );
+        render(h(NavigatorView, { controller: restored }));
+        await act(() => settle());
+        expect(restored.entries.map((entry) => entry.label ?? entry.routeName)).toEqual(kept);
+        expect((live.get("board") as _DialogOwnerState).reopened).toEqual(reopened);
+        const board = layerOf("board");
+        expect(board?.inert).toBe(kept.length > 1);
+        expect(document.querySelectorAll("[data-route-kind='dialog']")).toHaveLength(kept.length - 1);
+      },
+    );
 
     it("drops a dialog its screen cannot open again, and the way back skips its entry", async () => {
       const { restored, restoredHistory } = restoredNavigator(2);

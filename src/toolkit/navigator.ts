@@ -17,6 +17,11 @@ export const DIALOG_FADE_OUT_MS = 150;
 export const MAX_LIVE_PAGES = 12;
 /** Browsers keep this many history entries per tab; a state behind a pruned entry can never be reached again. */
 export const HISTORY_LIMIT = 50;
+/**
+ * After a push or pop, taps wait this long at least, and until the screens have stopped moving: the second touch of
+ * a hurried double tap would otherwise land on whatever has just come up.
+ */
+export const TAP_GUARD_MS = 250;
 
 export interface RouteEntry {
   readonly id: number;
@@ -38,6 +43,8 @@ export interface RouteEntry {
   readonly label?: string;
   /** How the dialog's screen opens it again after a discard. */
   dialogKey?: DialogKey;
+  /** A dialog brought back from a discarded page, drawn once its screen has opened it again. */
+  awaitingScreen?: boolean;
   /** The screen's state: kept here, so that dropping the view never loses it. */
   state?: ScreenState;
   /** What a screen brought back from a discarded page takes back when its state is made. */
@@ -81,6 +88,8 @@ export class NavigatorController implements OverlayHost {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private routes: Readonly<Record<string, ComponentType>> = {};
+  /** The page that stands in where the browser's history leads to a screen that is gone. */
+  private standInRoute?: string;
   /** Where the browser is, as far as the navigator knows. */
   private at = -1;
   /** The index a traversal the navigator asked for lands on; no other history call until it has. */
@@ -102,7 +111,11 @@ export class NavigatorController implements OverlayHost {
     return () => this.listeners.delete(listener);
   }
 
+  /** Counts the changes, so that a view can tell it missed one made while it was drawn. */
+  version = 0;
+
   private changed() {
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 
@@ -131,8 +144,9 @@ export class NavigatorController implements OverlayHost {
 
   // ---- routes
 
-  registerRoutes(routes: Readonly<Record<string, ComponentType>>): void {
+  registerRoutes(routes: Readonly<Record<string, ComponentType>>, standInRoute?: string): void {
     this.routes = routes;
+    this.standInRoute = standInRoute;
   }
 
   private screenOf(routeName: string): ComponentType {
@@ -178,6 +192,7 @@ export class NavigatorController implements OverlayHost {
       // A restored dialog is being opened again by its screen: it takes the build, nothing is pushed.
       this.adopting = undefined;
       adopting.build = build;
+      adopting.awaitingScreen = false;
       this.changed();
       return adopting;
     }
@@ -295,12 +310,19 @@ export class NavigatorController implements OverlayHost {
     entry.state?.detach();
   }
 
-  /** Entries behind the oldest history entry the browser keeps can never be reached again. */
+  /**
+   * Entries behind the oldest history entry the browser keeps can never be reached again; a dialog whose screen
+   * went that way goes with it.
+   */
   private pruneUnreachable() {
     const top = this.top;
     if (!top) return;
-    while (this.entries.length > 0 && this.entries[0].historyIndex <= top.historyIndex - HISTORY_LIMIT) {
+    let pruned = false;
+    const unreachable = (entry: RouteEntry) =>
+      entry.historyIndex <= top.historyIndex - HISTORY_LIMIT || (pruned && entry.kind === "dialog");
+    while (this.entries.length > 1 && unreachable(this.entries[0])) {
       this.tearDown(this.entries.shift() as RouteEntry);
+      pruned = true;
     }
   }
 
@@ -369,13 +391,27 @@ export class NavigatorController implements OverlayHost {
       removed = true;
     }
     if (this.entries.length === 0 && target >= 0 && this.history) {
-      // Older history entries belong to no page any more: leave the app.
-      this.traverse(-1);
+      if (this.standInRoute) {
+        // The browser kept an entry whose screen lay behind its history limit: a home stands in for it.
+        this.standIn(this.standInRoute, target);
+        removed = true;
+      } else {
+        // Older history entries belong to no page any more: leave the app.
+        this.traverse(-1);
+      }
     } else {
       // Forward to an entry the app already removed steps back, or the next back would do nothing.
       this.syncHistory();
     }
     if (removed) this.changed();
+  }
+
+  private standIn(routeName: string, historyIndex: number) {
+    const screen = this.screenOf(routeName);
+    const entry = this.newEntry({ build: () => h(screen, {}), kind: "page", transition: "none", routeName });
+    entry.historyIndex = historyIndex;
+    this.entries.push(entry);
+    this.focusRequest = { entry };
   }
 
   // ---- full-screen overlays
@@ -443,9 +479,12 @@ export class NavigatorController implements OverlayHost {
     if (this.entries.length > 0 || snapshot.length === 0) return false;
     const current = this.history?.currentIndex() ?? null;
     const last = snapshot[snapshot.length - 1];
-    if (current !== null && current !== last.historyIndex) return false;
+    // A page discarded while a full-screen overlay was up comes back on the overlay's own entry, just above.
+    const onOverlayEntry = current === last.historyIndex + 1;
+    if (current !== null && current !== last.historyIndex && !onOverlayEntry) return false;
     for (const [at, item] of snapshot.entries()) {
-      if (item.historyIndex !== snapshot[0].historyIndex + at) return false;
+      // Entries of dropped dialogs leave gaps; the order stays.
+      if (at > 0 && item.historyIndex <= snapshot[at - 1].historyIndex) return false;
       if (item.kind === "page") {
         if (!item.route || !Object.hasOwn(this.routes, item.route) || excluded.includes(item.route))
           return false;
@@ -475,26 +514,40 @@ export class NavigatorController implements OverlayHost {
         });
         entry.historyIndex = item.historyIndex;
         entry.dialogKey = item.dialog;
+        entry.awaitingScreen = true;
         this.entries.push(entry);
       }
     }
-    this.at = last.historyIndex;
+    // A page on top takes the focus on its title; a dialog on top takes it itself once it is open again.
+    const top = this.top as RouteEntry;
+    if (top.kind === "page") this.focusRequest = { entry: top };
+    // The overlay is gone with the discarded page; its entry is given back, so one back does what it did before.
+    this.at = onOverlayEntry ? last.historyIndex + 1 : last.historyIndex;
+    this.syncHistory();
     this.changed();
     return true;
   }
 
-  /** A restored screen's state is made: its dialogs above it are opened again through it, or dropped. */
+  /**
+   * A restored screen's state is made: its dialogs above it are opened again through it, or dropped, all of them
+   * when the screen did not take its snapshot back and so starts afresh.
+   */
   adoptDialogs(page: RouteEntry, state: ScreenState): void {
     const from = this.entries.indexOf(page);
     if (from < 0) return;
     const dropped: RouteEntry[] = [];
     for (let i = from + 1; i < this.entries.length && this.entries[i].kind === "dialog"; i++) {
       const dialog = this.entries[i];
-      if (!dialog.dialogKey || dialog.state) continue;
+      if (!dialog.awaitingScreen || !dialog.dialogKey) continue;
       const key = dialog.dialogKey;
       dialog.dialogKey = undefined;
       this.adopting = dialog;
-      const reopened = state.reopenDialog(key) && this.adopting === undefined;
+      let reopened = false;
+      try {
+        reopened = state.restored && state.reopenDialog(key) && this.adopting === undefined;
+      } catch {
+        // a dialog that cannot be opened again is dropped like an unknown one
+      }
       this.adopting = undefined;
       if (reopened) dialog.dialogKey = key;
       else dropped.push(dialog);
@@ -505,6 +558,8 @@ export class NavigatorController implements OverlayHost {
       this.entries.splice(this.entries.indexOf(dialog), 1);
       this.tearDown(dialog);
     }
+    const top = this.top;
+    if (top === page) this.focusRequest = { entry: page };
     this.syncHistory();
     this.changed();
   }

@@ -2,7 +2,14 @@ import { act, render, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../platform/fake";
 import { DialogFrame, showDialog } from "./dialog";
-import { FADE_IN_MS, FADE_OUT_MS, NavigatorController, SLIDE_MS, type Transition } from "./navigator";
+import {
+  FADE_IN_MS,
+  FADE_OUT_MS,
+  NavigatorController,
+  SLIDE_MS,
+  TAP_GUARD_MS,
+  type Transition,
+} from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { ScreenTitle } from "./screen_parts";
 import { click, TestHistory } from "./testing";
@@ -154,4 +161,26 @@ describe("NavigatorView", () => {
     await act(() => settle());
     expect(document.activeElement).toBe(home);
   });
+
+  it.each([
+    { change: "a page fading in", open: () => page("board", "fade"), lasts: FADE_IN_MS },
+    { change: "a page at once", open: () => page("board"), lasts: TAP_GUARD_MS },
+    { change: "a dialog", open: () => dialog("Game Reset"), lasts: TAP_GUARD_MS },
+  ])(
+    "takes the taps over $change until it has come in, and a press on it keeps the focus",
+    async ({ open, lasts }) => {
+      await page("home");
+      const started = performance.now();
+      await open();
+      const guard = document.querySelector("[data-tap-guard]") as HTMLElement;
+      expect(guard).not.toBeNull();
+      // Drawn above every layer, so the second touch of a double tap lands on it.
+      expect(guard.parentElement?.lastElementChild).toBe(guard);
+      const press = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
+      guard.dispatchEvent(press);
+      expect(press.defaultPrevented).toBe(true);
+      await waitFor(() => expect(document.querySelector("[data-tap-guard]")).toBeNull(), { timeout: 2000 });
+      expect(performance.now() - started).toBeGreaterThanOrEqual(lasts - 20);
+    },
+  );
 });

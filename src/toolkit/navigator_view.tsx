@@ -9,6 +9,7 @@ import {
   type NavigatorController,
   type RouteEntry,
   SLIDE_MS,
+  TAP_GUARD_MS,
 } from "./navigator";
 import styles from "./navigator_view.module.css";
 import { BuildContextContext } from "./screen_state";
@@ -117,8 +118,6 @@ function RouteLayer(props: {
       ) : (
         <BuildContextContext.Provider value={context}>{entry.build()}</BuildContextContext.Provider>
       )}
-      {/* A closing dialog's barrier keeps taking taps until it has faded, so none reaches the screen beneath. */}
-      {leaving && dialog && <div class={styles.tapGuard} aria-hidden="true" />}
     </div>
   );
 }
@@ -138,7 +137,13 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   const { controller } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => controller.subscribe(() => redraw(undefined)), [controller]);
+  const drawnVersion = controller.version;
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(() => redraw(undefined));
+    // A screen drawn for the first time can change the stack (dialogs it opens again) before this listens.
+    if (controller.version !== drawnVersion) redraw(undefined);
+    return unsubscribe;
+  }, [controller]);
   // Escape closes the top dialog as the system back does: no sound, no action. A full-screen ad handles its own.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -167,6 +172,7 @@ export function NavigatorView(props: { controller: NavigatorController }) {
 
   const stack = controller.entries;
   const top = stack[stack.length - 1];
+  const guarded = useTapGuard(controller, () => redraw(undefined));
   // Whether a page above each position has entered (and so hides it), or is above it at all.
   const hiddenBelow: boolean[] = new Array(stack.length).fill(false);
   const pageAbove: boolean[] = new Array(stack.length).fill(false);
@@ -201,6 +207,35 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   return (
     <div ref={root} class={styles.navigator}>
       {layers}
+      {/* Takes the taps meant for nothing while screens move; a press on it leaves the focus where it is. */}
+      {guarded && (
+        <div
+          class={styles.tapGuard}
+          aria-hidden="true"
+          data-tap-guard=""
+          onMouseDown={(event) => event.preventDefault()}
+        />
+      )}
     </div>
   );
+}
+
+/**
+ * True while a screen or dialog is entering or leaving, and for TAP_GUARD_MS after each change to the stack,
+ * also when nothing moves (reduced motion, dialogs): what has just come up takes no tap meant for what was there.
+ */
+function useTapGuard(controller: NavigatorController, redraw: () => void): boolean {
+  const change = useRef({ stack: "", until: 0 });
+  const stack = controller.entries.map((entry) => entry.id).join(" ");
+  const now = performance.now();
+  if (change.current.stack !== stack) change.current = { stack, until: now + TAP_GUARD_MS };
+  const moving = controller.leaving.length > 0 || controller.entries.some((entry) => !entry.entered);
+  const waiting = change.current.until - now;
+  useEffect(() => {
+    // Moving screens redraw when they stop; the time after a change needs a redraw of its own.
+    if (moving || waiting <= 0) return;
+    const timer = setTimeout(redraw, waiting);
+    return () => clearTimeout(timer);
+  });
+  return moving || waiting > 0;
 }

@@ -2,6 +2,7 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { platform } from "../platform/platform";
 import type { NavigatorController, RouteEntry } from "./navigator";
 
 /** A screen's handle on the navigator: which navigator, and which entry the screen is. */
@@ -71,7 +72,21 @@ export abstract class ScreenState {
   detach(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.dispose();
+    guarded(() => this.dispose(), "teardown");
+  }
+}
+
+/** Runs `step` of a screen's life; a throw is a debug line, never an error that stops the app. */
+function guarded<T>(step: () => T, what: string): T | undefined {
+  try {
+    return step();
+  } catch (error) {
+    try {
+      platform.log.debug(`screen ${what} failed: ${String(error)}`);
+    } catch {
+      // nowhere to write it
+    }
+    return undefined;
   }
 }
 
@@ -98,11 +113,13 @@ export function useScreenState<S extends ScreenState>(factory: () => S): Compone
       if (entry) entry.state = state;
       state.attach(context, () => redraw(undefined));
       if (entry?.restoreData !== undefined) {
-        state.restored = state.restoreSnapshot(entry.restoreData);
+        state.restored = guarded(() => state.restoreSnapshot(entry.restoreData), "restore") === true;
         entry.restoreData = undefined;
       }
-      state.initState();
-      if (entry && state.restored) context.navigator.adoptDialogs(entry, state);
+      // A set-up that fails halfway still leaves a screen that draws what it has and answers taps.
+      guarded(() => state.initState(), "set-up");
+      // Dialogs brought back above it open again through it, or go when it started afresh.
+      if (entry) context.navigator.adoptDialogs(entry, state);
     }
   }
   const state = ref.current;
