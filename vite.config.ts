@@ -6,6 +6,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { compressText } from "./scripts/compress_text.mjs";
+import { backgroundList } from "./src/catalogs.ts";
 import { HELD_BACK_LINKS_ID } from "./src/platform/held_back_links.ts";
 
 /** The page's one inline style (the first-paint splash), as the browser reads it: the parser turns CR LF into LF. */
@@ -98,6 +99,25 @@ function contentPolicyMeta(): Plugin[] {
   ];
 }
 
+/** The catalogue's background files, each once: `bg3` for assets/background/bg3.jpg. */
+const BACKGROUND_FILES = [
+  ...new Set(
+    backgroundList.map(({ image }) => {
+      const name = /^assets\/background\/([\w-]+)\.jpg$/.exec(image)?.[1];
+      if (!name) throw new Error(`the background ${image} is not a JPEG in assets/background/`);
+      return name;
+    }),
+  ),
+];
+
+/**
+ * The full-size pictures of the catalogue's backgrounds, as JPEG or as the WebP beside it, and nothing else: any
+ * other name under assets/background/ (a server may well answer it with the page) goes past the cache.
+ */
+const BACKGROUND_PICTURES = new RegExp(
+  `/assets/background/(?:${BACKGROUND_FILES.join("|")})\\.(?:jpg|webp)$`,
+);
+
 /**
  * The start path's scripts ask V8 to compile all of their functions while the file streams in, off the main
  * thread, instead of each on its first call in the start's first draw. The hint must open the file.
@@ -162,16 +182,23 @@ export default defineConfig({
         ],
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/background\/[\w-]+\.(?:jpg|webp)$/,
+            urlPattern: BACKGROUND_PICTURES,
             handler: "CacheFirst",
             options: {
               cacheName: "backgrounds",
-              expiration: { maxEntries: 40 },
-              // Offline, a picture never shown before is answered with its precached thumbnail, which the
-              // page then draws scaled up; a failed image would also cost a console error. Serialised into
-              // the worker, so it refers to nothing outside itself.
+              // Room for every catalogue picture in both formats, so none pushes another out.
+              expiration: { maxEntries: 2 * BACKGROUND_FILES.length },
+              // Serialised into the worker, so they refer to nothing outside themselves.
               plugins: [
                 {
+                  // Only a picture is kept: an error page or the app's page in its place would be served
+                  // for good.
+                  cacheWillUpdate: async ({ response }: { response: Response }) =>
+                    response.status === 200 && response.headers.get("content-type")?.startsWith("image/")
+                      ? response
+                      : null,
+                  // Offline, a picture never shown before is answered with its precached thumbnail, which the
+                  // page then draws scaled up; a failed image would also cost a console error.
                   handlerDidError: async ({ request }: { request: Request }) =>
                     caches.match(
                       request.url.replace(/\/background\/([\w-]+)\.\w+$/, "/background/thumbs/$1.webp"),
