@@ -4,6 +4,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { argbToCss } from "./colors";
 import { strongOnWhite } from "./contrast_ink";
 import styles from "./dialog.module.css";
+import { canTakeFocus } from "./focus";
 import type { RouteEntry } from "./navigator";
 import { type BuildContext, type DialogKey, useBuildContext } from "./screen_state";
 
@@ -27,6 +28,26 @@ export interface DialogButtonSpec {
   /** ARGB; the theme's blue when unset. */
   color?: number;
   onPress: (context: BuildContext) => void;
+}
+
+/** What the Tab key can reach inside a dialog. */
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the dialog's own controls: past the last to the first, before the first (or from the
+ * panel itself) to the last. The screen beneath is inert, so the browser would otherwise leave the page.
+ */
+function keepTabInside(event: KeyboardEvent): void {
+  if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+  const panel = event.currentTarget as HTMLElement;
+  const controls = [...panel.querySelectorAll(TABBABLE)].filter(canTakeFocus);
+  const from = document.activeElement ?? panel;
+  // Within the controls the browser's own order stands; only a step out past either end is turned round.
+  const side = event.shiftKey ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+  if (controls.some((control) => from.compareDocumentPosition(control) & side)) return;
+  event.preventDefault();
+  ((event.shiftKey ? controls.at(-1) : controls[0]) ?? panel).focus();
 }
 
 export function DialogFrame(props: {
@@ -62,6 +83,7 @@ export function DialogFrame(props: {
         aria-modal="true"
         aria-label={props.label}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         <h2 class={styles.title}>{props.title}</h2>
         <div class={styles.content}>{props.children}</div>
