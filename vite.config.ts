@@ -222,11 +222,15 @@ export default defineConfig({
   build: { target: "es2022", assetsInlineLimit: 0, assetsDir: "static", modulePreload: { polyfill: false } },
   // The ad request worker is started as a module worker.
   worker: { format: "es" },
-  // npm start and the browser tests serve the build here; the header adds what a meta cannot carry.
+  // npm start and the browser tests serve the build here. The headers add what a meta cannot carry: no page may
+  // frame the app, said as the policy says it and, for browsers that predate frame-ancestors, the older way.
   preview: {
     port: 4173,
     strictPort: true,
-    headers: { "Content-Security-Policy": `${CONTENT_POLICY}; frame-ancestors 'none'` },
+    headers: {
+      "Content-Security-Policy": `${CONTENT_POLICY}; frame-ancestors 'none'`,
+      "X-Frame-Options": "DENY",
+    },
   },
   test: {
     environment: "happy-dom",

@@ -70,6 +70,8 @@ test("the whole app runs under its strict content policy: nothing is blocked, no
   const header = parsePolicy(response.headers()["content-security-policy"] ?? "");
   expectStrict(header);
   expect(header["frame-ancestors"]).toEqual(["'none'"]);
+  // The same refusal for browsers that know only the older header.
+  expect(response.headers()["x-frame-options"]).toBe("DENY");
   const metas = await page
     .locator('meta[http-equiv="Content-Security-Policy" i]')
     .evaluateAll((tags) => tags.map((tag) => tag.getAttribute("content") ?? ""));
