@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../platform/fake";
+import { installFakePlatform, settle } from "../platform/fake";
 import { NavigatorController } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { BuildContextContext, ScreenState, useBuildContext, useScreenState } from "./screen_state";
@@ -161,4 +161,41 @@ describe("useBuildContext", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<CounterScreen />)).toThrow(/navigator/);
   });
+});
+
+describe("a screen whose set-up or teardown throws", () => {
+  class _FailingScreenState extends _CounterScreenState {
+    override initState() {
+      super.initState();
+      throw new TypeError("wake lock refused at once");
+    }
+    override dispose() {
+      super.dispose();
+      throw new TypeError("release refused at once");
+    }
+  }
+
+  it("still draws, answers taps and leaves, with one debug line each and no error", async () => {
+    events = [];
+    states = [];
+    const fake = installFakePlatform();
+    const navigator = new NavigatorController();
+    render(<NavigatorView controller={navigator} />);
+    const errors = vi.spyOn(console, "error");
+    await act(() => void navigator.push(() => <FailingScreen />, "page", "none"));
+    await click(screen.getByRole("button"));
+    expect(screen.getByRole("button").textContent).toBe("count 1");
+    await act(() => navigator.pop());
+    await act(() => settle());
+    expect(events).toEqual(["init mounted=true", "build 0", "build 1", "dispose"]);
+    expect(fake.messages).toEqual([
+      "screen set-up failed: TypeError: wake lock refused at once",
+      "screen teardown failed: TypeError: release refused at once",
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  function FailingScreen() {
+    return useScreenState(() => new _FailingScreenState());
+  }
 });
