@@ -180,7 +180,9 @@ test("taps draw numbers that are painted, quoted, spoken and listed in call orde
       `Draw next number, current number ${number}`,
     );
     await expect(page.getByText(`“${quotesList[Number(number)]}”`)).toBeVisible();
-    await expect(page.locator("p[aria-live='polite']")).toHaveText(`Number ${number} called, ${i + 1} of 90`);
+    await expect(page.locator("body > [aria-live='polite'] > *").last()).toHaveText(
+      `Number ${number} called, ${i + 1} of 90`,
+    );
     if (i === 0) {
       await expect(historyBox(page)).toHaveText("History");
       // aria-disabled tells assistive technology nothing happens; the tap is still taken.

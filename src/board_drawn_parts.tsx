@@ -1,12 +1,13 @@
 // The parts of the board that show a draw: the number board, the coin, the history box, the reset control, the
-// quote and the screen reader's note. Preact builds each once; from then on each writes what it shows straight
-// onto its own elements. Comparing even these few parts on every draw cost a phone more than the writes do. Only
-// the coin and the reset control change in the draw's own frame; the rest follow a frame later.
+// quote, and the note of each call for screen readers. Preact builds each once; from then on each writes what it
+// shows straight onto its own elements. Comparing even these few parts on every draw cost a phone more than the
+// writes do. Only the coin and the reset control change in the draw's own frame; the rest follow a frame later.
 import { Component, createRef, type Ref } from "preact";
 
 import { FULL_GAME, numberBeforeCurrent } from "./board_rules";
 import styles from "./board_screen.module.css";
 import { afterNextPaint } from "./platform/after_paint";
+import { announce, prepareAnnouncer } from "./toolkit/announcer";
 import { argbToCss, colors } from "./toolkit/colors";
 import { quotesList } from "./utils/util_helpers";
 import { FrostedGlass } from "./widgets/frosted_glass";
@@ -327,21 +328,39 @@ export class Quote extends DrawnPart<DrawnProps & { image: string }> {
   }
 }
 
-/** The call as screen readers hear it. It follows a frame later, so it never holds up the frame that shows a draw. */
-export class LiveNote extends DrawnPart {
-  private readonly note = createRef<HTMLParagraphElement>();
-  private readonly call = new WriteAfterPaint<string>((text) => {
-    if (this.note.current) writeText(this.note.current, text);
-  });
+/**
+ * Each call as screen readers hear it, through the page's announcer, which no dialog or ad makes inert: a draw under
+ * an open dialog is heard too. A draw's note follows a frame later, so it never holds up the frame that shows the
+ * draw; the ninetieth goes at once, so that it comes before the completion dialog, which opens in the same task and
+ * takes the focus. A game the board swaps in (the previous game) is heard as it stands. The game the part first
+ * finds is no news, and an emptied game says nothing.
+ */
+export class CallNote extends DrawnPart {
+  /** The call last noted, "" for an empty game; unset until the part is first shown. */
+  private lastCall?: string;
+  private readonly waiting: string[] = [];
+
+  override componentDidMount() {
+    prepareAnnouncer();
+    super.componentDidMount();
+  }
 
   override show() {
     const { shownNumber, calledNumbers } = this.props.game;
-    this.call.show(
-      shownNumber ? `Number ${shownNumber} called, ${calledNumbers.length} of ${FULL_GAME}` : "",
-    );
+    const note = shownNumber ? `Number ${shownNumber} called, ${calledNumbers.length} of ${FULL_GAME}` : "";
+    const isNews = this.lastCall !== undefined && note !== this.lastCall;
+    this.lastCall = note;
+    if (!isNews || !note) return;
+    this.waiting.push(note);
+    if (calledNumbers.length === FULL_GAME) this.sayWaiting();
+    else if (this.waiting.length === 1) afterNextPaint(() => this.sayWaiting());
+  }
+
+  private sayWaiting() {
+    for (const note of this.waiting.splice(0)) announce(note);
   }
 
   override render() {
-    return <p ref={this.note} class={`visually-hidden ${styles.liveNote}`} aria-live="polite" />;
+    return null;
   }
 }

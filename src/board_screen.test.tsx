@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _BoardScreenState, BoardScreen } from "./board_screen";
 import { coinColorList, defaultBackground, defaultVoice, voiceLanguageList } from "./catalogs";
-import { afterNextPaint } from "./platform/after_paint";
+import { afterNextPaint, LONGEST_WAIT_MS } from "./platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
+import { ANNOUNCER_ATTRIBUTE } from "./toolkit/announcer";
 import { argbToCss } from "./toolkit/colors";
 import type { NavigatorController } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
@@ -25,6 +26,8 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installFakePlatform();
+  // Each test hears only its own notes.
+  document.querySelector(`[${ANNOUNCER_ATTRIBUTE}]`)?.remove();
 });
 
 afterEach(() => {
@@ -47,6 +50,10 @@ function tapDraw(board: _BoardScreenState, times: number) {
 
 const spoken = () => fake.argsOf("speech", "speak").map((args) => args[0] as string);
 const sounds = () => fake.argsOf("sound", "play").map((args) => args[0] as string);
+/** What screen readers have been given to read, oldest first. */
+const notes = () =>
+  [...document.querySelectorAll(`[${ANNOUNCER_ATTRIBUTE}] > *`)].map((note) => note.textContent ?? "");
+const callNote = (number: string, count: number) => `Number ${number} called, ${count} of 90`;
 const dialogs = (navigator: NavigatorController) =>
   navigator.entries.filter((entry) => entry.kind === "dialog").map((entry) => entry.label);
 const snapshot = (board: _BoardScreenState) => ({
@@ -536,7 +543,7 @@ describe("the screen", () => {
     expect(screen.queryByRole("button", { name: "Load previous game" })).toBeNull();
     expect(screen.getByRole("button", { name: "Reset game" }).getAttribute("aria-disabled")).toBe("true");
     expect(screen.getByText("Delay : 5")).toBeTruthy();
-    expect(view.container.querySelector("[aria-live]")?.textContent).toBe("");
+    expect(notes()).toEqual([]);
     expect(screen.getByTestId("banner-area")).toBeTruthy();
     expect(fake.argsOf("orientation", "setSystemBars")[0]).toEqual([
       { statusBarColor: 0xff000000, navigationBarColor: 0xff000000, statusBarBrightness: "light" },
@@ -560,7 +567,7 @@ describe("the screen", () => {
     expect(screen.getByRole("button", { name: `Called numbers, previous number ${before}` })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Reset game" }).getAttribute("aria-disabled")).toBeNull();
     expect(screen.getByText(`“${quotesList[Number(shown)]}”`)).toBeTruthy();
-    expect(view.container.querySelector("[aria-live]")?.textContent).toBe(`Number ${shown} called, 2 of 90`);
+    expect(notes()).toEqual([callNote(before ?? "", 1), callNote(shown, 2)]);
     // Anything else the board shows still redraws it whole.
     fireEvent.click(screen.getByRole("button", { name: "Sound on" }));
     await act(() => settle());
@@ -590,12 +597,13 @@ describe("the screen", () => {
     // The cell, the saying and the screen reader's note follow a frame after the number.
     expect(cells(view.container).filter((cell) => cell.called)).toEqual([]);
     expect(screen.queryByText(`“${quotesList[45]}”`)).toBeNull();
+    expect(notes()).toEqual([]);
     await afterPaint();
     expect(cells(view.container).filter((cell) => cell.called)).toEqual([
       { number: "45", called: true, name: "45, called" },
     ]);
     expect(screen.getByText(`“${quotesList[45]}”`)).toBeTruthy();
-    expect(view.container.querySelector("[aria-live]")?.textContent).toBe("Number 45 called, 1 of 90");
+    expect(notes()).toEqual([callNote("45", 1)]);
     const historyBox = screen.getByRole("button", { name: /called numbers/i });
     expect(historyBox.textContent).toBe("History");
     await click(historyBox);
@@ -608,6 +616,7 @@ describe("the screen", () => {
     expect(screen.getByText(`“${quotesList[7]}”`)).toBeTruthy();
     expect(historyBox.textContent).toBe("45");
     expect(historyBox.getAttribute("aria-label")).toBe("Called numbers, previous number 45");
+    expect(notes()).toEqual([callNote("45", 1), callNote("7", 2)]);
     await click(historyBox);
     const list = screen.getByRole("list", { name: "Called numbers in call order" });
     expect(
@@ -685,6 +694,100 @@ describe("the screen", () => {
       expect(slider.getAttribute("aria-valuenow")).toBe(String(shown));
       expect(screen.getByText(`Delay : ${shown}`)).toBeTruthy();
     }
+  });
+
+  describe("the screen reader's notes", () => {
+    /** A drawn board whose state the test holds. */
+    async function renderHeldBoard() {
+      const board = new _BoardScreenState();
+      const navigator = navigatorWithStubRoutes();
+      function Host() {
+        return useScreenState(() => board);
+      }
+      navigator.push(() => <Host />, "page", "none");
+      const view = render(<NavigatorView controller={navigator} />);
+      await act(() => settle());
+      return { board, navigator, view };
+    }
+    const region = () => document.querySelector<HTMLElement>(`[${ANNOUNCER_ATTRIBUTE}]`);
+    const boardLayerIsInert = (view: { container: Element }) =>
+      view.container.querySelector("[data-number]")?.closest("[inert]") != null;
+    const inAct = (work: () => void) =>
+      act(() => {
+        work();
+      });
+
+    it("History → Continue is heard once with the restored game's current number, from outside every layer", async () => {
+      const { board, view } = await renderHeldBoard();
+      expect(region()?.parentElement).toBe(document.body);
+      await inAct(() => tapDraw(board, 3));
+      const restored = [...board.calledNumbers];
+      await inAct(() => board.resetControlClick());
+      await inAct(() => board.resetConfirmClick());
+      await inAct(() => tapDraw(board, 2));
+      const current = [...board.calledNumbers];
+      await afterPaint();
+      expect(notes()).toEqual([
+        callNote(restored[0], 1),
+        callNote(restored[1], 2),
+        callNote(restored[2], 3),
+        callNote(current[0], 1),
+        callNote(current[1], 2),
+      ]);
+
+      await click(screen.getByRole("button", { name: "Load previous game" }));
+      expect(boardLayerIsInert(view)).toBe(true);
+      await click(screen.getByRole("button", { name: "Continue" }));
+      await afterPaint();
+      expect(notes().slice(5)).toEqual([callNote(restored[2], 3)]);
+      expect(region()?.closest("[inert], [hidden], [aria-hidden='true']")).toBeNull();
+
+      // A redraw that changes no call says nothing; swapping back is heard as well.
+      await click(screen.getByRole("button", { name: "Sound on" }));
+      await afterPaint();
+      expect(notes()).toHaveLength(6);
+      await click(screen.getByRole("button", { name: "Load previous game" }));
+      await click(screen.getByRole("button", { name: "Continue" }));
+      await afterPaint();
+      expect(notes().slice(6)).toEqual([callNote(current[1], 2)]);
+    });
+
+    it("the ninetieth number is heard before the completion dialog opens, and the emptied board says nothing", async () => {
+      const { board, navigator } = await renderHeldBoard();
+      // Drawn in one frame: their notes wait for it together.
+      await inAct(() => tapDraw(board, 89));
+      const game = [...board.calledNumbers, board.remainingNumbers[0]];
+      const heard = game.map((number, i) => callNote(number, i + 1));
+      const whenDialogOpened: string[][] = [];
+      navigator.subscribe(() => {
+        if (dialogs(navigator).includes("Game Completed")) whenDialogOpened.push(notes());
+      });
+
+      await inAct(() => board.drawControlClick());
+      expect(whenDialogOpened[0]).toEqual(heard);
+      await afterPaint();
+      expect(screen.getByRole("dialog", { name: "Game Completed" })).toBeTruthy();
+      expect(board.calledNumbers).toEqual([]);
+      expect(notes()).toEqual(heard);
+    });
+
+    it("auto-play draws made while a dialog covers the board are each heard, in order", async () => {
+      vi.useFakeTimers();
+      const { board, view } = await renderHeldBoard();
+      await click(screen.getByRole("button", { name: "Play auto-call" }));
+      await click(screen.getByRole("button", { name: "Reset game" }));
+      expect(screen.getByRole("dialog", { name: "Game Reset" })).toBeTruthy();
+      const heard = [callNote(board.currentNumber, 1)];
+      for (const count of [2, 3]) {
+        await inAct(() => vi.advanceTimersByTime(5000 + LONGEST_WAIT_MS));
+        expect(board.calledNumbers).toHaveLength(count);
+        heard.push(callNote(board.currentNumber, count));
+        // Older notes leave the region in their time; a note outlives the wait for the next call.
+        expect(notes().slice(-2)).toEqual(heard.slice(-2));
+      }
+      expect(boardLayerIsInert(view)).toBe(true);
+      expect(region()?.closest("[inert], [hidden], [aria-hidden='true']")).toBeNull();
+    });
   });
 });
 
@@ -869,6 +972,9 @@ describe("after a discarded page", () => {
     expect(screen.getByText("Delay : 7")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Load previous game" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Play auto-call" })).toBeTruthy();
+    // The game it comes back with is no news: screen readers hear nothing of it.
+    await act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+    expect(notes()).toEqual([]);
   });
 
   it.each([

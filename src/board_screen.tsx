@@ -1,10 +1,10 @@
 // The number caller: the 90-number board, the current number with its quote, the spoken announcement,
 // auto-play, the called numbers, the previous game and reset.
 import {
+  CallNote,
   DrawControl,
   type DrawnPart,
   HistoryBox,
-  LiveNote,
   NumberBoard,
   PureComponent,
   Quote,
@@ -499,7 +499,7 @@ export class _BoardScreenState extends ScreenState {
               </div>
             </div>
 
-            <LiveNote game={this} />
+            <CallNote game={this} />
           </ScreenMain>
 
           <BannerAside class={styles.bannerSlot}>

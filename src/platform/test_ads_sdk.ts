@@ -313,7 +313,8 @@ abstract class TestFullScreenAd<Ad> {
     document.body.append(overlay);
     // The app beneath can be neither focused nor tapped; what was inert already stays so afterwards.
     for (const node of Array.from(document.body.children)) {
-      if (node === overlay || node.hasAttribute("inert")) continue;
+      // A live region stays out of it: a note the app writes while the ad is up must still be heard.
+      if (node === overlay || node.hasAttribute("inert") || node.hasAttribute("aria-live")) continue;
       node.setAttribute("inert", "");
       madeInert.push(node);
     }
