@@ -21,8 +21,9 @@ async function main() {
   await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.getElementById("app");
   if (root) render(<MyApp />, root);
-  // The splash screen has taken the page's splash over; a page restored after a discard shows none.
-  dropPageSplash();
+  // The splash screen has taken the page's splash over; a page restored after a discard shows none, and keeps the
+  // page's until the restored screen is finished.
+  dropPageSplash(root);
   preloadScreens();
   whenIdle(registerOfflineSupport);
 }

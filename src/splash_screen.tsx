@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { PAGE_SPLASH_ID } from "./platform/first_paint";
 import { platform } from "./platform/platform";
+import { showRestoredScreenWhenFinished } from "./restored_first_paint";
 import styles from "./splash_screen.module.css";
 import { seeThroughLayer } from "./toolkit/navigator_view";
 import { ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
@@ -21,12 +22,14 @@ const VERSION_TEXT = "Version: 1.3.9";
 let shownPageSplash: HTMLElement | undefined;
 
 /**
- * Removes the page's own splash at once, unless the splash screen is showing it: for a start that shows no
- * splash screen.
+ * Removes the page's own splash, unless the splash screen is showing it: for a start that shows no splash screen
+ * (a page restored after a discard), once the screen restored into `app` is finished; without an app, at once.
  */
-export function dropPageSplash(): void {
+export function dropPageSplash(app?: HTMLElement | null): void {
   const page = document.getElementById(PAGE_SPLASH_ID);
-  if (page && page !== shownPageSplash) page.remove();
+  if (!page || page === shownPageSplash) return;
+  if (app) void showRestoredScreenWhenFinished(page, app);
+  else page.remove();
 }
 
 /** The logo; the growth is a CSS animation, and redraws keep the element, so it runs once. */
