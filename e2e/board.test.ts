@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { quotesList } from "../src/utils/util_helpers";
-import { AFTER_PAINT_MS, collectErrors, observeClips, openHome, playedClips } from "./helpers";
+import {
+  AFTER_PAINT_MS,
+  collectErrors,
+  observeClips,
+  openHome,
+  playedClips,
+  SCREEN_SETTLE_MS,
+  screensSettled,
+} from "./helpers";
 
 const WHITE = "rgb(255, 255, 255)";
 const CELL_TEXT = "rgb(77, 74, 74)";
@@ -308,6 +316,7 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   expect(texts).toHaveLength(89);
   expect(texts).not.toContain(announcement(last));
 
+  await page.clock.runFor(SCREEN_SETTLE_MS);
   await dialog.getByRole("button", { name: "Play Again" }).click();
   await expect(dialog).toBeHidden();
   await closeInterstitialIfShown(page);
@@ -333,6 +342,7 @@ test("a reset sets the game aside and the previous-game control brings it back",
   await expect(resetControl(page)).toHaveCSS("background-color", EMPTY_GREY);
 
   // On an empty game the reset control only clicks (it is aria-disabled, so the tap is forced).
+  await screensSettled(page);
   await resetControl(page).click({ force: true });
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
@@ -421,6 +431,7 @@ test("a press that lasts shows the pressed coin, and letting go draws; a key hel
   const scale = () => draw.evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
   const box = await draw.boundingBox();
   if (!box) throw new Error("no draw control");
+  await screensSettled(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(scale).toBeCloseTo(0.94, 2);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, observeClips, openHome, playedClips } from "./helpers";
+import { collectErrors, observeClips, openHome, playedClips, screensSettled } from "./helpers";
 
 let errors: string[];
 
@@ -126,7 +126,10 @@ test.describe("after a dialog closes, focus is back on the control that opened i
     {
       dialog: "History, by a tap outside it",
       open: (page) => page.getByRole("button", { name: /called numbers/i }).click(),
-      close: (page) => page.mouse.click(195, 20),
+      close: async (page) => {
+        await screensSettled(page);
+        await page.mouse.click(195, 20);
+      },
       opener: "BUTTON Called numbers, previous number",
     },
   ];

@@ -1,9 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { LONGEST_WAIT_MS } from "../src/platform/after_paint";
+import { TAP_GUARD_MS } from "../src/toolkit/navigator";
 
 /** What a paused clock must run for the work after a draw's frame (its cell, the history box) to be written. */
 export const AFTER_PAINT_MS = LONGEST_WAIT_MS;
+
+/** What a paused clock must run after a screen or dialog comes up before it takes taps. */
+export const SCREEN_SETTLE_MS = TAP_GUARD_MS;
 
 /** Console errors and uncaught page errors seen during a test; assert it stays empty. */
 export function collectErrors(page: Page): string[] {
@@ -91,6 +95,11 @@ export const splashLogo = (page: Page) => page.locator("#boot-splash img.logo");
 export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("button", { name: /board/i }).first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Waits until the screens have come in and taps reach them again (the app holds taps while screens move). */
+export async function screensSettled(page: Page): Promise<void> {
+  await expect(page.locator("[data-tap-guard]")).toHaveCount(0);
 }
 
 /** Waits until every timed animation has ended; endless ones and those driven by scrolling never do. */

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome, splashVersion } from "./helpers";
+import {
+  collectErrors,
+  emulateDiscards,
+  hideThenDiscardOnReload,
+  openHome,
+  screensSettled,
+  splashVersion,
+} from "./helpers";
 
 let errors: string[];
 
@@ -138,6 +145,7 @@ test("a quick double tap on Cancel closes the dialog once and reaches nothing be
   const box = await cancel.boundingBox();
   if (!box) throw new Error("no Cancel button");
   // Two taps 80 ms apart: the second lands while the dialog fades.
+  await screensSettled(page);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(80);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -16,7 +16,12 @@ import { BuildContextContext } from "./screen_state";
 
 /** Readers who ask for less motion get screens at once; a closing dialog still fades, so a second tap lands on it. */
 function screensMoveAtOnce(): boolean {
-  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  try {
+    return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  } catch {
+    // a browser that cannot answer gets the usual motion
+    return false;
+  }
 }
 
 function enterKeyframes(entry: RouteEntry): [Keyframe[], number] | undefined {
