@@ -56,6 +56,21 @@ describe("afterNextPaint", () => {
     expect(ran).toEqual(["hidden", "stalled"]);
   });
 
+  it("lets the work through by its timer when the browser refuses a frame callback", () => {
+    const { win } = testWindow();
+    win.requestAnimationFrame = () => {
+      throw new DOMException("no frames here", "NotSupportedError");
+    };
+    const ran: string[] = [];
+    expect(() => afterNextPaint(() => ran.push("speech"), win)).not.toThrow();
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual(["speech"]);
+    // the next piece of work waits afresh
+    afterNextPaint(() => ran.push("sound"), win);
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual(["speech", "sound"]);
+  });
+
   it("keeps going when one piece of work throws, and takes new work after a run", () => {
     const { win, drawFrame } = testWindow();
     const ran: string[] = [];

@@ -22,11 +22,15 @@ function scheduleFlush(win: Window & typeof globalThis) {
     return;
   }
   const fallback = win.setTimeout(flush, LONGEST_WAIT_MS);
-  // A timer set from a frame callback runs once that frame has been handed over.
-  win.requestAnimationFrame(() => {
-    win.clearTimeout(fallback);
-    win.setTimeout(flush, 0);
-  });
+  try {
+    // A timer set from a frame callback runs once that frame has been handed over.
+    win.requestAnimationFrame(() => {
+      win.clearTimeout(fallback);
+      win.setTimeout(flush, 0);
+    });
+  } catch {
+    // the fallback timer lets the work through
+  }
 }
 
 function flush() {

@@ -69,6 +69,15 @@ class CanvasConfettiController implements ConfettiController {
 
   private start(confetti: ConfettiModule) {
     if (this.disposed) return;
+    try {
+      this.startOn(confetti);
+    } catch {
+      // A canvas the browser will not draw on: no confetti, and no layer left over the screen.
+      this.dispose();
+    }
+  }
+
+  private startOn(confetti: ConfettiModule) {
     const canvas = document.createElement("canvas");
     canvas.className = "confetti-layer";
     canvas.setAttribute("aria-hidden", "true");
@@ -105,7 +114,12 @@ class CanvasConfettiController implements ConfettiController {
     };
     // The emission frequency is the chance per animation frame that a burst leaves the emitter.
     const tick = () => {
-      if (Math.random() < s.emissionFrequency) emit();
+      try {
+        if (Math.random() < s.emissionFrequency) emit();
+      } catch {
+        this.dispose();
+        return;
+      }
       this.frame = requestAnimationFrame(tick);
     };
     emit();
@@ -121,7 +135,11 @@ class CanvasConfettiController implements ConfettiController {
   }
 
   private removeLayer() {
-    this.fire?.reset();
+    try {
+      this.fire?.reset();
+    } catch {
+      // the layer goes all the same
+    }
     this.fire = undefined;
     this.canvas?.remove();
     this.canvas = undefined;

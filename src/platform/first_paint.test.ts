@@ -2,25 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LONGEST_WAIT_MS, pageLogoShown } from "./first_paint";
 import { addHeldBackLinks, HELD_BACK_LINKS_ID } from "./held_back_links";
 
-type Decode = "loads" | "fails" | "pending";
+type Decode = "loads" | "fails" | "throws" | "pending";
 
 /** A page whose logo decodes as asked, and whose largest-paint entries and frames come when the test says. */
 function testPage({
   decode = "loads",
   hidden = false,
   reportsLargestPaint = true,
+  observerThrows,
 }: {
   decode?: Decode;
   hidden?: boolean;
   reportsLargestPaint?: boolean;
+  /** Where watching for the largest paint throws at once. */
+  observerThrows?: "constructor" | "observe";
 } = {}) {
   const logo = {
-    decode: () =>
-      decode === "loads"
+    decode: () => {
+      if (decode === "throws") throw new DOMException("no decoder", "EncodingError");
+      return decode === "loads"
         ? Promise.resolve()
         : decode === "fails"
           ? Promise.reject(new Error("cannot draw"))
-          : new Promise<void>(() => {}),
+          : new Promise<void>(() => {});
+    },
+  };
+  const refuse = (where: "constructor" | "observe") => {
+    if (observerThrows === where) throw new DOMException("not observable", "NotSupportedError");
   };
   /** Each observer's callback, until it disconnects. */
   const observers: { callback?: (list: { getEntries: () => unknown[] }) => void }[] = [];
@@ -28,10 +36,13 @@ function testPage({
     static supportedEntryTypes = reportsLargestPaint ? ["largest-contentful-paint"] : [];
     private readonly watch: (typeof observers)[number];
     constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+      refuse("constructor");
       this.watch = { callback };
       observers.push(this.watch);
     }
-    observe() {}
+    observe() {
+      refuse("observe");
+    }
     disconnect() {
       this.watch.callback = undefined;
     }
@@ -88,6 +99,7 @@ describe("pageLogoShown", () => {
 
   it.each([
     ["the logo cannot be drawn", () => testPage({ decode: "fails" }).doc],
+    ["the logo's decode throws at once", () => testPage({ decode: "throws" }).doc],
     ["the page has no logo", () => ({ querySelector: () => null }) as unknown as Document],
   ])("goes on at once when %s", async (_, page) => {
     expect(await settled(pageLogoShown(page()))).toBe(true);
@@ -100,6 +112,17 @@ describe("pageLogoShown", () => {
     page.drawFrame();
     expect(await settled(shown)).toBe(true);
   });
+
+  it.each(["constructor", "observe"] as const)(
+    "waits for the frame after the logo is decoded when the largest paint's %s throws",
+    async (where) => {
+      const page = testPage({ observerThrows: where });
+      const shown = pageLogoShown(page.doc);
+      expect(await settled(shown)).toBe(false);
+      page.drawFrame();
+      expect(await settled(shown)).toBe(true);
+    },
+  );
 
   it("goes on once the logo is decoded on a hidden page, which draws no frames", async () => {
     expect(await settled(pageLogoShown(testPage({ hidden: true }).doc))).toBe(true);

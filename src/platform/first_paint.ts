@@ -2,6 +2,7 @@
 // Until it is on screen the page asks the network for nothing else, so that on a slow connection the app's script
 // and stylesheet do not share the line with it.
 import { afterNextPaint } from "./after_paint";
+import { promiseOf } from "./browser_call";
 
 /** The copy of the splash that index.html paints before any script runs. */
 export const PAGE_SPLASH_ID = "boot-splash";
@@ -27,18 +28,35 @@ export function pageLogoShown(doc: Document = document): Promise<void> {
       observer?.disconnect();
       resolve();
     }
+    observer = observeLargestPaintOf(logo, doc, done);
+    // decode() waits for the picture to load, and fails for one that cannot be drawn.
+    promiseOf(() => logo.decode()).then(() => {
+      if (!observer) afterNextPaint(done, win);
+    }, done);
+  });
+}
+
+/** Calls `shown` once `logo` is the page's largest paint; undefined where that cannot be seen. */
+function observeLargestPaintOf(
+  logo: HTMLImageElement,
+  doc: Document,
+  shown: () => void,
+): PerformanceObserver | undefined {
+  const win = doc.defaultView ?? window;
+  let observer: PerformanceObserver | undefined;
+  try {
     // A hidden page reports no largest paint, and a browser may not report it at all.
     const seesLargestPaint =
       doc.visibilityState !== "hidden" &&
       !!win.PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint");
-    // decode() waits for the picture to load, and fails for one that cannot be drawn.
-    logo.decode().then(() => {
-      if (!seesLargestPaint) afterNextPaint(done, win);
-    }, done);
-    if (!seesLargestPaint) return;
+    if (!seesLargestPaint) return undefined;
     observer = new win.PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => (entry as LargestPaint).element === logo)) done();
+      if (list.getEntries().some((entry) => (entry as LargestPaint).element === logo)) shown();
     });
     observer.observe({ type: "largest-contentful-paint", buffered: true });
-  });
+    return observer;
+  } catch {
+    observer?.disconnect();
+    return undefined;
+  }
 }

@@ -1,5 +1,6 @@
 // On the start path: portrait orientation and the system bar colour. The manifest carries the orientation for an installed
 // app; `screen.orientation.lock` only works where the browser allows it, so failures are silent.
+import { promiseOf } from "./browser_call";
 
 export interface SystemBarStyle {
   /** ARGB colour of the status bar. */
@@ -18,12 +19,15 @@ export interface OrientationService {
 const LOCK_WAIT_MS = 300;
 
 export class WebOrientation implements OrientationService {
+  /** Settles, never rejects: start-up waits for it. */
   async lockPortrait(): Promise<void> {
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    if (!orientation?.lock) return;
+    const lock = promiseOf(() => {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      if (orientation?.lock) return orientation.lock("portrait");
+    }).catch(() => {});
     // Some browsers never settle the request outside fullscreen; start-up must not hang on it.
     const wait = new Promise<void>((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
-    await Promise.race([orientation.lock("portrait").catch(() => {}), wait]);
+    await Promise.race([lock, wait]);
   }
 
   setSystemBars(style: SystemBarStyle): void {

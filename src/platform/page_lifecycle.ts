@@ -23,7 +23,12 @@ export class WebPageLifecycle implements PageLifecycle {
   }
 
   wasDiscarded(): boolean {
-    return (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true;
+    try {
+      return (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true;
+    } catch {
+      // a page that cannot tell starts afresh
+      return false;
+    }
   }
 
   readSession(key: string): string | null {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { CryptoRandom } from "./random";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CryptoRandom, fillFromMathRandom } from "./random";
 
 const RANGE = 2 ** 32;
 
@@ -66,5 +66,57 @@ describe("CryptoRandom", () => {
 
   it.each([0, -1, 2.5, Number.NaN, Number.POSITIVE_INFINITY, RANGE + 1])("refuses the bound %s", (bound) => {
     expect(() => scripted([0]).random.nextInt(bound)).toThrow(RangeError);
+  });
+});
+
+describe("CryptoRandom when the browser's generator throws", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** A source whose generator throws on every call; it counts the calls and keeps its debug lines. */
+  function refusing() {
+    const source = { calls: 0, lines: [] as string[], random: undefined as unknown as CryptoRandom };
+    source.random = new CryptoRandom(
+      () => {
+        source.calls++;
+        throw new DOMException("no crypto here", "NotSupportedError");
+      },
+      { debug: (line) => source.lines.push(line) },
+    );
+    return source;
+  }
+
+  it.each([
+    // Math.random's value → the word it stands in for → the draw below the bound
+    { bound: 90, randoms: [0], expected: 0 },
+    { bound: 90, randoms: [0.5], expected: 2 ** 31 % 90 },
+    // 4294967220 is at the largest multiple of 90, so it is drawn again
+    { bound: 90, randoms: [4294967220 / 2 ** 32, 0.25], expected: 2 ** 30 % 90 },
+    { bound: 10, randoms: [1 - 2 ** -52, 0.1], expected: Math.floor(0.1 * 2 ** 32) % 10 },
+  ])("bound $bound from Math.random $randoms: $expected", ({ bound, randoms, expected }) => {
+    const random = vi.spyOn(Math, "random");
+    for (const value of randoms) random.mockReturnValueOnce(value);
+    const source = refusing();
+    expect(source.random.nextInt(bound)).toBe(expected);
+    expect(random).toHaveBeenCalledTimes(randoms.length);
+  });
+
+  it("gives way for good after the first failure, and says so in one debug line", () => {
+    const source = refusing();
+    const seen = new Set<number>();
+    for (let i = 0; i < 2000; i++) seen.add(source.random.nextInt(6));
+    expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(source.calls).toBe(1);
+    expect(source.lines).toHaveLength(1);
+    expect(source.lines[0]).toMatch(/Math\.random/);
+  });
+
+  it("scales Math.random to whole 32-bit words", () => {
+    const random = vi.spyOn(Math, "random");
+    const words = new Uint32Array(new ArrayBuffer(12));
+    for (const value of [0, 0.5, 1 - 2 ** -52]) random.mockReturnValueOnce(value);
+    fillFromMathRandom(words);
+    expect([...words]).toEqual([0, 2 ** 31, RANGE - 1]);
   });
 });

@@ -1,4 +1,5 @@
 // On the start path: the share sheet through the Web Share API, else the clipboard.
+import { promiseOf } from "./browser_call";
 
 export interface SharePayload {
   title: string;
@@ -20,14 +21,21 @@ export class WebShare implements ShareService {
 
   share(payload: SharePayload): Promise<ShareOutcome> {
     const data = { title: payload.title, text: payload.text, url: payload.url };
-    if (typeof this.nav.share === "function" && (this.nav.canShare?.(data) ?? true)) {
-      return this.nav.share(data).then(
-        () => "shared" as const,
-        (error: unknown) =>
-          error instanceof DOMException && error.name === "AbortError" ? "dismissed" : this.copy(payload),
-      );
+    if (!this.hasShareSheetFor(data)) return this.copy(payload);
+    // A share sheet that fails, at once or later, leaves the clipboard; one the player closed leaves nothing.
+    return promiseOf(() => this.nav.share(data)).then(
+      () => "shared" as const,
+      (error: unknown) =>
+        error instanceof DOMException && error.name === "AbortError" ? "dismissed" : this.copy(payload),
+    );
+  }
+
+  private hasShareSheetFor(data: ShareData): boolean {
+    try {
+      return typeof this.nav.share === "function" && (this.nav.canShare?.(data) ?? true);
+    } catch {
+      return false;
     }
-    return this.copy(payload);
   }
 
   private async copy(payload: SharePayload): Promise<ShareOutcome> {

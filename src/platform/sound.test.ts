@@ -211,6 +211,39 @@ describe("WebAudioSoundPlayer", () => {
     expect(context.resume).toHaveBeenCalledTimes(2);
   });
 
+  it.each(["throws", "rejects"] as const)(
+    "plays on when resuming %s, from a tap's listener as from a play",
+    async (how) => {
+      const { win } = testWindow();
+      const player = playerFor(win);
+      player.play("clip", 0.07);
+      const [context] = TestAudioContext.created;
+      await settle();
+      context.state = "suspended";
+      context.resume.mockImplementation(() => {
+        const refused = new DOMException("no gesture", "NotAllowedError");
+        if (how === "throws") throw refused;
+        return Promise.reject(refused);
+      });
+      const uncaught: unknown[] = [];
+      const record = (reason: unknown) => uncaught.push(reason);
+      process.on("uncaughtException", record);
+      process.on("unhandledRejection", record);
+      try {
+        win.dispatchEvent(new Event("click"));
+        expect(() => player.play("clip", 0.5)).not.toThrow();
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        process.off("uncaughtException", record);
+        process.off("unhandledRejection", record);
+      }
+      expect(uncaught).toEqual([]);
+      expect(context.resume).toHaveBeenCalledTimes(3);
+      expect(started(context).map((play) => play.gain)).toEqual([0.07, 0.5]);
+    },
+  );
+
   it("leaves a running context alone and swallows a refused resume", async () => {
     const { win } = testWindow();
     playerFor(win).play("clip", 0.07);

@@ -2,6 +2,7 @@
 // so clips overlap. Any failure is silent.
 
 import { afterNextPaint, type Schedule } from "./after_paint";
+import { promiseOf } from "./browser_call";
 
 export interface SoundPlayer {
   play(url: string, volume: number): void;
@@ -62,11 +63,13 @@ export class WebAudioSoundPlayer implements SoundPlayer {
     return this.context;
   }
 
+  /** Also runs from the page's own event listeners, where nothing would catch a failure. */
   private resume() {
     const context = this.context;
-    if (context && context.state !== "running" && this.win.document.visibilityState !== "hidden") {
-      context.resume().catch(() => {});
-    }
+    if (!context || this.win.document.visibilityState === "hidden") return;
+    promiseOf(() => {
+      if (context.state !== "running") return context.resume();
+    }).catch(() => {});
   }
 
   private decoded(context: AudioContext, url: string): Promise<AudioBuffer> {

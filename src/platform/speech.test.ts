@@ -198,6 +198,26 @@ describe("WebSpeechEngine", () => {
     expect(synth.events).toEqual([]);
   });
 
+  it("is silent when the browser refuses to hand out its speech engine or an utterance", async () => {
+    function denied(): never {
+      throw new DOMException("denied", "SecurityError");
+    }
+    const kept = Object.getOwnPropertyDescriptor(globalThis, "speechSynthesis");
+    Object.defineProperty(globalThis, "speechSynthesis", { configurable: true, get: denied });
+    try {
+      // The engine reads the browser's own when none is given.
+      const refused = new WebSpeechEngine(undefined, (work) => work());
+      await expect(refused.speak("1")).resolves.toBeUndefined();
+    } finally {
+      if (kept) Object.defineProperty(globalThis, "speechSynthesis", kept);
+      else delete (globalThis as { speechSynthesis?: unknown }).speechSynthesis;
+    }
+    vi.stubGlobal("SpeechSynthesisUtterance", denied);
+    const engine = engineWith(synth);
+    await expect(engine.speak("2")).resolves.toBeUndefined();
+    expect([synth.events, held(engine)]).toEqual([[], []]);
+  });
+
   it.each([
     ["getVoices", false],
     ["speak", false],

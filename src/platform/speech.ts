@@ -43,6 +43,15 @@ export function webSpeechRate(rate: number): number {
   return Math.min(10, Math.max(0.1, rate * 2));
 }
 
+/** The browser's speech engine; none where it has none or refuses to hand it out. */
+function browserSpeech(): SpeechSynthesis | undefined {
+  try {
+    return globalThis.speechSynthesis;
+  } catch {
+    return undefined;
+  }
+}
+
 export class WebSpeechEngine implements SpeechEngine {
   private voice?: VoiceSelection;
   private rate?: number;
@@ -51,7 +60,7 @@ export class WebSpeechEngine implements SpeechEngine {
   private readonly speaking = new Set<SpeechSynthesisUtterance>();
 
   constructor(
-    private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
+    private readonly synth: SpeechSynthesis | undefined = browserSpeech(),
     private readonly schedule: Schedule = (work) => afterNextPaint(work),
   ) {}
 

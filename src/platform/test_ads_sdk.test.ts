@@ -90,9 +90,10 @@ function bannerOf(sdk: TestAdsSdk, outcomes: string[]) {
 
 /**
  * Stands in for the browser's Worker: runs the SDK's own worker script here, against the stubbed fetch.
- * A worker that `cannotRun` reports an error instead. Returns the scripts started, one per worker.
+ * A worker that `cannotRun` reports an error instead; one that `refusesMessages` throws when handed one.
+ * Returns the scripts started, one per worker.
  */
-function stubWorker(cannotRun = false) {
+function stubWorker(cannotRun = false, refusesMessages = false) {
   const started: { script: string; type?: string }[] = [];
   class ScriptWorker extends EventTarget {
     private readonly scope: Promise<AdRequestScope>;
@@ -111,6 +112,7 @@ function stubWorker(cannotRun = false) {
       });
     }
     postMessage(data: AdRequest) {
+      if (refusesMessages) throw new DOMException("cannot be cloned", "DataCloneError");
       void this.scope.then((scope) => scope.onmessage?.(new MessageEvent("message", { data })));
     }
     terminate() {}
@@ -277,6 +279,19 @@ describe("test ads: loading", () => {
 describe.each([
   ["from a worker of its own", () => stubWorker()],
   ["from the page, where no worker can run", () => []],
+  [
+    "from the page, where the browser refuses a worker",
+    () =>
+      vi.stubGlobal(
+        "Worker",
+        class {
+          constructor() {
+            throw new DOMException("no workers here", "SecurityError");
+          }
+        },
+      ),
+  ],
+  ["from the page, where the worker takes no message", () => stubWorker(false, true)],
 ])("test ads: asking the ad server %s", (_transport, transport) => {
   it("asks once per load, past every cache", async () => {
     transport();

@@ -69,7 +69,13 @@ class AdRequests {
     return new Promise((done) => {
       const id = this.nextId++;
       this.waiting.set(id, { url, done });
-      worker.postMessage({ id, url } satisfies AdRequest);
+      try {
+        worker.postMessage({ id, url } satisfies AdRequest);
+      } catch {
+        // A worker that takes no message leaves the request to the page.
+        this.waiting.delete(id);
+        void adRequestReached(url).then(done);
+      }
     });
   }
 

@@ -113,6 +113,45 @@ describe("WebWakeLock", () => {
     expect(lock.held).toBe(true);
   });
 
+  const failure = (how: "throws" | "rejects") => {
+    const error = new DOMException("not allowed", "NotAllowedError");
+    if (how === "throws") throw error;
+    return Promise.reject(error);
+  };
+
+  it.each(["throws", "rejects"] as const)(
+    "takes a request that %s silently and asks again when the page is next shown",
+    async (how) => {
+      let failing = true;
+      const flaky = {
+        request: (type: "screen") => (failing ? failure(how) : api.request(type)),
+      };
+      const flakyLock = new WebWakeLock(() => flaky as never, doc as unknown as Document);
+      expect(() => flakyLock.acquire()).not.toThrow();
+      await settle();
+      expect(flakyLock.held).toBe(false);
+      failing = false;
+      await doc.show("visible");
+      expect(api.requests).toHaveLength(1);
+      await api.grant();
+      expect(flakyLock.held).toBe(true);
+    },
+  );
+
+  it.each(["throws", "rejects"] as const)(
+    "lets go of a lock whose release %s, and asks afresh for the next holder",
+    async (how) => {
+      lock.acquire();
+      const sentinel = await api.grant();
+      sentinel.release = () => failure(how) as Promise<void>;
+      expect(() => lock.release()).not.toThrow();
+      await settle();
+      expect(lock.held).toBe(false);
+      lock.acquire();
+      expect(api.requests).toHaveLength(2);
+    },
+  );
+
   it("does nothing where the API is missing or cannot be reached", () => {
     const missing = new WebWakeLock(() => undefined, doc as unknown as Document);
     const throwing = new WebWakeLock(

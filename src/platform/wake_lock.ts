@@ -1,5 +1,7 @@
 // On the start path: keeps the screen on while any screen asks for it. The browser drops the lock whenever the page is hidden,
-// so it is requested again when the page becomes visible.
+// so it is requested again when the page becomes visible. A refused or failing request is silent.
+
+import { promiseOf } from "./browser_call";
 
 export interface WakeLockService {
   acquire(): void;
@@ -45,7 +47,7 @@ export class WebWakeLock implements WakeLockService {
     if (this.holders === 0 && this.sentinel) {
       const sentinel = this.sentinel;
       this.sentinel = undefined;
-      sentinel.release().catch(() => {});
+      releaseQuietly(sentinel);
     }
   }
 
@@ -60,21 +62,25 @@ export class WebWakeLock implements WakeLockService {
     }
     if (!api) return;
     this.requesting = true;
-    api
-      .request("screen")
+    promiseOf(() => api.request("screen"))
       .then((sentinel) => {
         this.requesting = false;
         if (this.holders === 0) {
-          sentinel.release().catch(() => {});
+          releaseQuietly(sentinel);
           return;
         }
-        this.sentinel = sentinel;
+        // Without word of the browser dropping it, a kept lock would never be asked for again.
         sentinel.addEventListener("release", () => {
           if (this.sentinel === sentinel) this.sentinel = undefined;
         });
+        this.sentinel = sentinel;
       })
       .catch(() => {
         this.requesting = false;
       });
   }
+}
+
+function releaseQuietly(sentinel: Sentinel) {
+  promiseOf(() => sentinel.release()).catch(() => {});
 }

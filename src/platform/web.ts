@@ -7,7 +7,7 @@ import { WebPageLifecycle } from "./page_lifecycle";
 import type { Platform } from "./platform";
 import { LocalPreferenceStore } from "./prefs";
 import { WebPrint } from "./print";
-import { CryptoRandom } from "./random";
+import { CryptoRandom, fillFromCrypto } from "./random";
 import { WebShare } from "./share";
 import { WebAudioSoundPlayer } from "./sound";
 import { WebSpeechEngine } from "./speech";
@@ -16,6 +16,7 @@ import { WebUrlLauncher } from "./url_launcher";
 import { WebWakeLock } from "./wake_lock";
 
 export function createWebPlatform(): Platform {
+  const log = new ConsoleLog();
   return {
     speech: () => new WebSpeechEngine(),
     sound: new WebAudioSoundPlayer(),
@@ -26,9 +27,9 @@ export function createWebPlatform(): Platform {
     urlLauncher: new WebUrlLauncher(),
     confetti: new CanvasConfetti(),
     orientation: new WebOrientation(),
-    log: new ConsoleLog(),
+    log,
     page: new WebPageLifecycle(),
     print: new WebPrint(),
-    random: () => new CryptoRandom(),
+    random: () => new CryptoRandom(fillFromCrypto, log),
   };
 }
