@@ -1,7 +1,8 @@
-// On the start path, though only a page restored after a discard uses it: the page's splash stays until the restored
+// Loaded only by a page restored after a discard: the page's splash stays until the restored
 // screen is finished (drawn rather than its loader, its pictures decoded, the app's font loaded) and then goes in one
 // step, so that the first frame after the splash is the screen as it was left. A missing file holds the splash for
 // a short while at most, and code that never comes for a longer one.
+import { holdAppBehindPageSplash, releaseAppOverPageSplash } from "./platform/first_paint";
 import { platform } from "./platform/platform";
 
 /** The longest the restore waits for the screen's pictures to decode, counted from the screen being drawn. */
@@ -34,8 +35,7 @@ export function showRestoredScreenWhenFinished(
   app: HTMLElement,
   fonts: FontLoader | undefined = document.fonts,
 ): Promise<void> {
-  // Clipped rather than hidden: the screen still lays out, decodes its pictures and can take focus.
-  app.style.clipPath = "inset(50%)";
+  holdAppBehindPageSplash(app);
   const font = tracked(capped(fontLoaded(fonts), FONT_WAIT_MS));
   const drawing = whenScreenDrawn(app);
   const screen = tracked(drawing.drawn.then(() => "ready" as const));
@@ -43,7 +43,7 @@ export function showRestoredScreenWhenFinished(
   return capped(Promise.all([font.settled, pictures.settled]), RESTORE_WAIT_MS).then(() => {
     drawing.stop();
     splash.remove();
-    app.style.clipPath = "";
+    releaseAppOverPageSplash(app);
     platform.log.debug(
       `Restored screen shown: screen ${screen.outcome}, pictures ${pictures.outcome}, font ${font.outcome}`,
     );

@@ -2,9 +2,8 @@
 // defaults written, then after 2 s the home screen slides in and replaces it.
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { PAGE_SPLASH_ID } from "./platform/first_paint";
+import { holdAppBehindPageSplash, PAGE_SPLASH_ID, releaseAppOverPageSplash } from "./platform/first_paint";
 import { platform } from "./platform/platform";
-import { showRestoredScreenWhenFinished } from "./restored_first_paint";
 import styles from "./splash_screen.module.css";
 import { seeThroughLayer } from "./toolkit/navigator_view";
 import { ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
@@ -28,8 +27,18 @@ let shownPageSplash: HTMLElement | undefined;
 export function dropPageSplash(app?: HTMLElement | null): void {
   const page = document.getElementById(PAGE_SPLASH_ID);
   if (!page || page === shownPageSplash) return;
-  if (app) void showRestoredScreenWhenFinished(page, app);
-  else page.remove();
+  if (!app) {
+    page.remove();
+    return;
+  }
+  // Held from now, before the next paint; the waiting itself loads only for a restore, off the start path.
+  holdAppBehindPageSplash(app);
+  import("./restored_first_paint")
+    .then(({ showRestoredScreenWhenFinished }) => showRestoredScreenWhenFinished(page, app))
+    .catch(() => {
+      page.remove();
+      releaseAppOverPageSplash(app);
+    });
 }
 
 /** The logo; the growth is a CSS animation, and redraws keep the element, so it runs once. */

@@ -6,6 +6,18 @@ import { promiseOf } from "./browser_call";
 
 /** The copy of the splash that index.html paints before any script runs. */
 export const PAGE_SPLASH_ID = "boot-splash";
+/**
+ * Keeps the app from painting over the page's splash; clipped rather than hidden, so that it still lays out,
+ * decodes its pictures and can take the focus.
+ */
+export function holdAppBehindPageSplash(app: HTMLElement): void {
+  app.style.clipPath = "inset(50%)";
+}
+
+export function releaseAppOverPageSplash(app: HTMLElement): void {
+  app.style.clipPath = "";
+}
+
 /** However the logo fares, the app starts by then. */
 export const LONGEST_WAIT_MS = 1000;
 
