@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { AFTER_PAINT_MS, collectErrors, openHome } from "./helpers";
+import { AFTER_PAINT_MS, collectErrors, drawControl, openHome } from "./helpers";
 
 /** A note added to a live region under <body>, or a dialog that opened, in the order the page saw them. */
 type Seen =
@@ -58,9 +58,6 @@ async function exposedToScreenReaders(page: Page, name: string): Promise<boolean
     await cdp.detach();
   }
 }
-
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 
 async function draw(page: Page): Promise<string> {
   await drawControl(page).click();

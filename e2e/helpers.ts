@@ -97,6 +97,21 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: /board/i }).first()).toBeVisible({ timeout: 10_000 });
 }
 
+/** The board's coin, whatever it says. */
+export const drawControl = (page: Page) =>
+  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+
+/** The board's called cells. */
+export const calledCells = (page: Page) => page.locator("[data-called='true']");
+
+/** What has focus: a control's tag and name, or "BODY". */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "BODY";
+    return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
+  });
+
 /** Waits until the screens have come in and taps reach them again (the app holds taps while screens move). */
 export async function screensSettled(page: Page): Promise<void> {
   await expect(page.locator("[data-tap-guard]")).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { collectErrors, drawControl, openHome } from "./helpers";
 
 let errors: string[];
 
@@ -12,8 +12,6 @@ test.afterEach(() => {
 });
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 const quitDialog = (page: Page) => page.getByRole("dialog", { name: "Game Quit" });
 
 test("the long walk back to the history limit ends on a home that works, never on a dialog over nothing", async ({

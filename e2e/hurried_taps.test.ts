@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { calledCells, collectErrors, drawControl, focused, openHome } from "./helpers";
 
 let errors: string[];
 
@@ -12,19 +12,8 @@ test.afterEach(() => {
 });
 
 const tile = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-const calledCells = (page: Page) => page.locator("[data-called='true']");
 const dialogNamed = (page: Page, name: string) => page.getByRole("dialog", { name });
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
-
-/** What has focus: a control's tag and name, or "BODY". */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return "BODY";
-    return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
-  });
 
 /** Two touches on the same spot about 120 ms apart, as a hurried finger makes them. */
 async function doubleTap(page: Page, control: Locator) {

@@ -1,7 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  calledCells,
   collectErrors,
+  drawControl,
   emulateDiscards,
+  focused,
   hideThenDiscardOnReload,
   openHome,
   screensSettled,
@@ -20,22 +23,11 @@ test.afterEach(() => {
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
 const ticketsTile = (page: Page) => page.getByRole("button", { name: "Tickets", exact: true });
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-const calledCells = (page: Page) => page.locator("[data-called='true']");
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
 const rewarded = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
 const quitDialog = (page: Page) => page.getByRole("dialog", { name: "Game Quit" });
 
 const loaded = (page: Page, pattern: RegExp) => page.waitForEvent("console", (m) => pattern.test(m.text()));
-
-/** What has focus: a control's tag and name, or "BODY". */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return "BODY";
-    return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
-  });
 
 async function openBoard(page: Page) {
   const adLoaded = loaded(page, /^InterstitialAd.* loaded\.$/);

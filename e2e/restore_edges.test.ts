@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome, splashVersion } from "./helpers";
+import {
+  calledCells,
+  collectErrors,
+  drawControl,
+  emulateDiscards,
+  focused,
+  hideThenDiscardOnReload,
+  openHome,
+  splashVersion,
+} from "./helpers";
 
 let errors: string[];
 
@@ -15,21 +24,10 @@ test.afterEach(() => {
 const SESSION_KEY = "zorvella.session";
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-const calledCells = (page: Page) => page.locator("[data-called='true']");
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
 const rewarded = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
 const adLoaded = (page: Page, kind: string) =>
   page.waitForEvent("console", (m) => new RegExp(`^${kind}.* loaded\\.$`).test(m.text()));
-
-/** What has focus: a control's tag and name, or "BODY". */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return "BODY";
-    return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
-  });
 
 const calledNumbers = (page: Page) =>
   page.$$eval("[data-called='true']", (cells) => cells.map((cell) => (cell as HTMLElement).dataset.number));

@@ -1,7 +1,14 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { defaultBackground } from "../src/catalogs";
 import { FONT_WAIT_MS, PICTURES_WAIT_MS, RESTORE_WAIT_MS } from "../src/restored_first_paint";
-import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome } from "./helpers";
+import {
+  calledCells,
+  collectErrors,
+  drawControl,
+  emulateDiscards,
+  hideThenDiscardOnReload,
+  openHome,
+} from "./helpers";
 
 // Every request reaches the page's routes: none is answered from a service worker's cache.
 test.use({ serviceWorkers: "block" });
@@ -131,9 +138,6 @@ async function framesOfApp(page: Page): Promise<Frame[]> {
   return ofApp;
 }
 
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-const calledCells = (page: Page) => page.locator("[data-called='true']");
 const unmarkedNumbers = (page: Page) => page.getByRole("button", { name: /^\d+, not marked$/ });
 
 async function boardMidGame(page: Page) {
