@@ -382,19 +382,19 @@ export class NavigatorController implements OverlayHost {
       this.changed();
       return;
     }
-    let removed = false;
+    let stackChanged = false;
     const liveFrom = this.liveFrom;
     while (this.top && this.top.historyIndex > target) {
       const entry = this.entries.pop() as RouteEntry;
       this.focusAfterRemoving(entry);
       this.startLeaving(entry, this.entries.length >= liveFrom);
-      removed = true;
+      stackChanged = true;
     }
     if (this.entries.length === 0 && target >= 0 && this.history) {
       if (this.standInRoute) {
         // The browser kept an entry whose screen lay behind its history limit: a home stands in for it.
         this.standIn(this.standInRoute, target);
-        removed = true;
+        stackChanged = true;
       } else {
         // Older history entries belong to no page any more: leave the app.
         this.traverse(-1);
@@ -403,7 +403,7 @@ export class NavigatorController implements OverlayHost {
       // Forward to an entry the app already removed steps back, or the next back would do nothing.
       this.syncHistory();
     }
-    if (removed) this.changed();
+    if (stackChanged) this.changed();
   }
 
   private standIn(routeName: string, historyIndex: number) {
