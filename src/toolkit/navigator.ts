@@ -37,6 +37,8 @@ export interface RouteEntry {
   leaving: boolean;
   /** Its enter animation has ended, so it now hides what lies beneath. */
   entered: boolean;
+  /** Replaced in place (the splash): it stays drawn beneath its replacement until that has come in. */
+  replaced?: boolean;
   /** Out of the navigator for good; its state has been or is being torn down. */
   removed: boolean;
   /** A dialog's close: tap on the barrier. */
@@ -214,6 +216,7 @@ export class NavigatorController implements OverlayHost {
     if (old) {
       // The old page stays drawn underneath until the new one has slid in.
       old.leaving = true;
+      old.replaced = true;
       this.leaving.unshift(old);
     }
     this.syncHistory();

@@ -133,6 +133,21 @@ describe("NavigatorView", () => {
     await waitFor(() => expect(screen.queryByText("splash")).toBeNull(), { timeout: SLIDE_MS + 500 });
   });
 
+  it("fades a page out over the home that replaced the splash as over any other, drawn above it", async () => {
+    await page("splash");
+    await act(() => void navigator.pushReplacement(() => <p>home</p>, "slide"));
+    await waitFor(() => expect(screen.queryByText("splash")).toBeNull(), { timeout: SLIDE_MS + 500 });
+    await page("board", "fade");
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
+    history.systemBack();
+    await act(() => settle());
+    expect(animate.mock.calls.map((call) => call[0])).toEqual([[{ opacity: 1 }, { opacity: 0 }]]);
+    const layers = [...document.querySelectorAll("[data-route-kind]")].map((layer) => layer.textContent);
+    expect(layers).toEqual(["home", "board"]);
+    expect(layerOf("board").hidden).toBe(false);
+    await waitFor(() => expect(screen.queryByText("board")).toBeNull());
+  });
+
   it("gives the focus to the title of a screen pushed under an overlay once the overlay closes, never before", async () => {
     let overlay: { closed(): void } | undefined;
     // The quit flow: one tap shows a full-screen ad and pushes the home screen beneath it.

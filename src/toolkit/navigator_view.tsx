@@ -193,8 +193,7 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   }
   const layers = controller.drawn.map((entry) => {
     const position = stack.indexOf(entry);
-    const replacedBelow =
-      entry.leaving && position < 0 && controller.leaving[0] === entry && top?.transition === "slide";
+    const replacedBelow = entry.leaving && entry.replaced === true;
     return (
       <RouteLayer
         key={entry.id}
