@@ -5,7 +5,7 @@
 //   BENCH_RUNS      cold starts to time (default 3)
 //   BENCH_TRIPS     home ↔ board trips of the long-use measure (default 200)
 //   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
-//   BENCH_ONLY      "long-use", "lighthouse" or "taps" runs that measure alone
+//   BENCH_ONLY      "long-use", "lighthouse", "taps" or "tasks" runs that measure alone
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -17,6 +17,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { build, preview } from "vite";
+import { measureLongTasks, printLongTasks } from "./bench/long_tasks.mjs";
 import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
 import { freePort } from "./free_port.mjs";
 
@@ -598,6 +599,9 @@ function printTaps({ taps, bareTaps, drawWork, soundWork }) {
   console.log(`  the same for the sound control median ${ms(median(soundWork))} (an icon swap, for scale)`);
 }
 
+/** What the long-task measure borrows from this file. */
+const longTaskTools = { openAppHome, recordTrace, cpuSlowdown: CPU_SLOWDOWN };
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -623,6 +627,13 @@ async function main() {
       printTaps(await measureTaps(browser, url));
       return;
     }
+    if (only === "tasks") {
+      console.log(
+        `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`,
+      );
+      printLongTasks(await measureLongTasks(browser, url, longTaskTools), CPU_SLOWDOWN);
+      return;
+    }
     if (only === "long-use") {
       console.log(
         `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`,
@@ -637,6 +648,7 @@ async function main() {
 
     const tapFigures = await measureTaps(browser, url);
     const longUse = await measureLongUse(browser, url);
+    const longTasks = await measureLongTasks(browser, url, longTaskTools);
 
     console.log(
       `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport at DPR 3, this machine`,
@@ -661,6 +673,7 @@ async function main() {
     printLighthouse(lighthouseFigures);
     printTaps(tapFigures);
     printLongUse(longUse);
+    printLongTasks(longTasks, CPU_SLOWDOWN);
   } finally {
     await browser.close();
     await server.close();
