@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_MISSING, findChromium } from "./scripts/find_chromium.mjs";
 
@@ -7,8 +8,20 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// Separate port and output folder let several test runs share one machine.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Separate port and output folder let several test runs share one machine. Without E2E_PORT a free port is
+// picked on the first evaluation and handed on through the environment, so that the workers, which evaluate this
+// file again, reach the same server; a running `npm start` never clashes with it.
+const freePortScript = new URL("./scripts/free_port.mjs", import.meta.url).href;
+process.env.E2E_PORT ??= execFileSync(
+  process.execPath,
+  [
+    "--input-type=module",
+    "-e",
+    `import { freePort } from "${freePortScript}"; console.log(await freePort());`,
+  ],
+  { encoding: "utf8" },
+).trim();
+const port = Number(process.env.E2E_PORT);
 const outDir = process.env.E2E_OUT_DIR ?? "dist-e2e";
 
 export default defineConfig({
