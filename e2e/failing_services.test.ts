@@ -28,6 +28,8 @@ interface FailingCase {
   promised?: boolean;
   /** The share falls back to the clipboard, which works: the "Link copied" notice shows. */
   shareCopies?: boolean;
+  /** Neither the share sheet nor the clipboard works: the link is shown in a dialog, to copy by hand. */
+  shareShowsLink?: boolean;
 }
 
 const ALL: Screen[] = ["board", "tickets", "settings"];
@@ -118,12 +120,14 @@ const cases: FailingCase[] = [
     breaks: [noShareSheet, call("Clipboard.prototype", "writeText")],
     screens: ["share"],
     promised: true,
+    shareShowsLink: true,
   },
   {
     api: "navigator.share and navigator.clipboard.writeText",
     breaks: [call("Navigator.prototype", "share"), call("Clipboard.prototype", "writeText")],
     screens: ["share"],
     promised: true,
+    shareShowsLink: true,
   },
   { api: "window.open", breaks: [call("window", "open")], screens: ["rate"] },
   { api: "screen.orientation", breaks: [read("Screen.prototype", "orientation")], screens: [] },
@@ -303,6 +307,12 @@ const walks: Record<Screen, (page: Page, failing: FailingCase) => Promise<void>>
   share: async (page, failing) => {
     await button(page, "Share Zorvella").click();
     if (failing.shareCopies) await expect(page.getByRole("status").getByText("Link copied")).toBeVisible();
+    const link = page.getByRole("dialog", { name: "Share Zorvella" });
+    if (failing.shareShowsLink) {
+      await expect(link.getByRole("textbox")).toBeFocused();
+      await page.goBack();
+    }
+    await expect(link).toHaveCount(0);
   },
   rate: (page) => button(page, "Rate Zorvella").click(),
 };

@@ -191,27 +191,34 @@ describe("home screen: controls", () => {
     }
   });
 
-  const shareOutcomes: [ShareOutcome | "rejected", boolean][] = [
-    ["copied", true],
-    ["shared", false],
-    ["dismissed", false],
-    ["failed", false],
-    ["rejected", false],
+  // Share always answers: a notice for a copy, the link itself where the browser could neither share nor copy.
+  const shareOutcomes: [ShareOutcome | "rejected", boolean, boolean][] = [
+    ["copied", true, false],
+    ["shared", false, false],
+    ["dismissed", false, false],
+    ["failed", false, true],
+    ["rejected", false, true],
   ];
-  it.each(shareOutcomes)("after a share that was %s shows the copied notice: %s", async (outcome, notice) => {
-    vi.useFakeTimers();
-    if (outcome === "rejected") fake.share = { share: () => Promise.reject(new Error("no share")) };
-    else fake.shareOutcome = outcome;
-    openHome();
-    await act(() => settle());
-    fireEvent.click(screen.getByRole("button", { name: "Share Zorvella" }));
-    await act(() => settle());
-    expect(screen.queryByText("Link copied") !== null).toBe(notice);
-    await advance(1999);
-    expect(screen.queryByText("Link copied") !== null).toBe(notice);
-    await advance(1);
-    expect(screen.queryByText("Link copied")).toBeNull();
-  });
+  it.each(shareOutcomes)(
+    "after a share that was %s shows the copied notice: %s, the link: %s",
+    async (outcome, notice, link) => {
+      vi.useFakeTimers();
+      if (outcome === "rejected") fake.share = { share: () => Promise.reject(new Error("no share")) };
+      else fake.shareOutcome = outcome;
+      const { nav, entry } = openHome();
+      await act(() => settle());
+      fireEvent.click(screen.getByRole("button", { name: "Share Zorvella" }));
+      await act(() => settle());
+      expect(screen.queryByText("Link copied") !== null).toBe(notice);
+      expect(nav.entries.map((shown) => (shown === entry ? "home" : `${shown.kind} ${shown.label}`))).toEqual(
+        link ? ["home", "dialog Share Zorvella"] : ["home"],
+      );
+      await advance(1999);
+      expect(screen.queryByText("Link copied") !== null).toBe(notice);
+      await advance(1);
+      expect(screen.queryByText("Link copied")).toBeNull();
+    },
+  );
 
   it("a second copy restarts the notice's two seconds; teardown leaves no notice timer behind", async () => {
     vi.useFakeTimers();

@@ -7,9 +7,10 @@ import type { BannerAd } from "./platform/ads";
 import { platform } from "./platform/platform";
 import { AdMobService } from "./services/admod_service";
 import { argbToCss, colors } from "./toolkit/colors";
+import { controlInUse } from "./toolkit/focus";
 import { BannerAside, ScreenMain, ScreenTitle } from "./toolkit/screen_parts";
 import { ScreenState, useScreenState } from "./toolkit/screen_state";
-import { animateNavigation, playTapMusic } from "./utils/util_methods";
+import { animateNavigation, playTapMusic, showShareLinkDialog } from "./utils/util_methods";
 import { loadBackground, Storage } from "./utils/util_storage";
 import { BannerAdView } from "./widgets/banner_ad_view";
 import { HomeTile } from "./widgets/home_tile_widget";
@@ -67,15 +68,22 @@ export class _InitialScreenState extends ScreenState {
   }
 
   share(): void {
+    const url = storeListingUrl();
+    // Taken in the tap: the link's dialog, if it comes, gives the focus back to the control that asked for it.
+    const opener = controlInUse();
     // Called straight from the tap: the browser only opens its share sheet inside the gesture.
-    platform.share
-      .share({ title: SHARE_TITLE, text: SHARE_TEXT, url: storeListingUrl(), chooserTitle: SHARE_TITLE })
-      .then(
-        (outcome) => {
-          if (outcome === "copied") this.showCopiedNotice();
-        },
-        () => {},
-      );
+    platform.share.share({ title: SHARE_TITLE, text: SHARE_TEXT, url, chooserTitle: SHARE_TITLE }).then(
+      (outcome) => {
+        if (outcome === "copied") this.showCopiedNotice();
+        else if (outcome === "failed") this.showShareLink(url, opener);
+      },
+      () => this.showShareLink(url, opener),
+    );
+  }
+
+  /** Share always answers: where the browser can neither share nor copy, the link is shown to copy by hand. */
+  private showShareLink(url: string, opener: Element | null): void {
+    if (this.mounted) showShareLinkDialog(this.context, url, opener);
   }
 
   private showCopiedNotice(): void {

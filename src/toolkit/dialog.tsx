@@ -14,8 +14,11 @@ export function showDialog(
   build: () => ComponentChildren,
   label: string,
   key?: DialogKey,
+  /** The control focus goes back to, for a dialog opened after its tap's turn, when the navigator saw none. */
+  opener?: Element | null,
 ): void {
-  context.navigator.pushDialog(build, label, key);
+  const entry = context.navigator.pushDialog(build, label, key);
+  if (opener && !entry.opener) entry.opener = new WeakRef(opener);
 }
 
 /** Closes the top entry of the navigator of `context`: the dialog itself when a dialog button calls it. */
@@ -63,8 +66,9 @@ export function DialogFrame(props: {
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // Focus moves into the dialog; the navigator gives it back to the opener when the dialog closes.
-    panel.current?.focus();
+    // Focus moves into the dialog, onto the control marked for it if there is one; the navigator gives it back
+    // to the opener when the dialog closes.
+    (panel.current?.querySelector<HTMLElement>("[data-autofocus]") ?? panel.current)?.focus();
   }, []);
 
   return (

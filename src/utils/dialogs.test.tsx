@@ -16,6 +16,7 @@ import {
   showQuitDialog,
   showResetDialog,
   showRewardedAdDialog,
+  showShareLinkDialog,
 } from "./util_methods";
 import methodsStyles from "./util_methods.module.css";
 
@@ -23,6 +24,7 @@ const ORANGE = "rgb(217, 88, 3)";
 const THEME_BLUE = "rgb(33, 150, 243)";
 const GREEN = "rgb(0, 179, 0)";
 const coinItem = coinColorList[6];
+const SHARED_LINK = "https://play.example/store/apps/details?id=app";
 
 interface DialogCase {
   fn: string;
@@ -115,6 +117,15 @@ const cases: DialogCase[] = [
     action: "Watch Now",
     actionArgs: [coinItem],
   },
+  {
+    fn: "showShareLinkDialog",
+    open: (context) => showShareLinkDialog(context, SHARED_LINK),
+    title: "Share Zorvella",
+    icon: false,
+    texts: ["Copy this link and send it to a friend:"],
+    buttons: [["Close", THEME_BLUE]],
+    closing: ["Close"],
+  },
 ];
 
 /** Applies a CSS module's own stylesheet, which the test run does not load, under its generated class names. */
@@ -128,7 +139,7 @@ function applyModuleCss(file: string, classes: Record<string, string>) {
   return style;
 }
 
-describe("the six dialogs", () => {
+describe("the dialogs", () => {
   let history: TestHistory;
   let navigator: NavigatorController;
   let action: Mock<(...args: unknown[]) => void>;
@@ -222,6 +233,27 @@ describe("the six dialogs", () => {
     expect(document.activeElement).toBe(theDialog());
     await click(within(theDialog()).getByRole("button", { name: "Cancel" }));
     expect(document.activeElement).toBe(reset);
+  });
+
+  it("shows the shared link selected in a read-only field, and gives the focus back to the given opener", async () => {
+    const share = () => <button type="button">share</button>;
+    await act(() => void navigator.pushReplacement(share, "none"));
+    await act(() => settle());
+    const opener = screen.getByRole("button", { name: "share" });
+    // Opened after the tap's turn, as an answer from the browser comes: the navigator sees no control in use.
+    await act(() => showShareLinkDialog({ navigator }, SHARED_LINK, opener));
+    await act(() => settle());
+    const field = within(theDialog()).getByRole("textbox", {
+      name: "Copy this link and send it to a friend:",
+    }) as HTMLInputElement;
+    expect([field.value, field.readOnly, document.activeElement === field]).toEqual([
+      SHARED_LINK,
+      true,
+      true,
+    ]);
+    expect(field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0)).toBe(SHARED_LINK);
+    await click(within(theDialog()).getByRole("button", { name: "Close" }));
+    expect(document.activeElement).toBe(opener);
   });
 
   describe("the called numbers", () => {

@@ -1,4 +1,4 @@
-// On the start path: shared by every screen: navigation, the six dialogs, tap sounds and the announcement text.
+// On the start path: shared by every screen: navigation, the seven dialogs, tap sounds and the announcement text.
 import { platform } from "../platform/platform";
 import { argbToCss, colors, readableInk, withAlpha } from "../toolkit/colors";
 import { strongOnWhite } from "../toolkit/contrast_ink";
@@ -212,5 +212,33 @@ export function showRewardedAdDialog<T>(
       closing("Cancel", withAlpha(colors.warningOrange, 0.4)),
       action("Watch Now", () => onWatch(item), colors.warningOrange),
     ],
+  );
+}
+
+/**
+ * The link to share, selected in a read-only field, where the browser can neither share nor copy (plain HTTP
+ * has no share sheet and no clipboard): a long press copies it from there.
+ */
+export function showShareLinkDialog(context: BuildContext, url: string, opener?: Element | null): void {
+  showDialog(
+    context,
+    () => (
+      <DialogFrame label="Share Zorvella" title="Share Zorvella" buttons={[closing("Close")]}>
+        <label class={styles.shareLink}>
+          <span class={styles.message}>Copy this link and send it to a friend:</span>
+          <input
+            class={styles.shareLinkField}
+            type="url"
+            readOnly
+            value={url}
+            data-autofocus=""
+            onFocus={(event) => event.currentTarget.select()}
+          />
+        </label>
+      </DialogFrame>
+    ),
+    "Share Zorvella",
+    undefined,
+    opener,
   );
 }
