@@ -5,6 +5,8 @@ import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { cacheHeaders } from "./build/cache_headers.ts";
+import { hashedPictures } from "./build/hashed_pictures.ts";
 import { compressText } from "./scripts/compress_text.mjs";
 import { backgroundList } from "./src/catalogs.ts";
 import { HELD_BACK_LINKS_ID } from "./src/platform/held_back_links.ts";
@@ -99,6 +101,17 @@ function contentPolicyMeta(): Plugin[] {
   ];
 }
 
+/**
+ * What the page's first paint draws (the splash's background and logo, the favicon), given content-hashed copies
+ * by the build; the originals stay where stored preferences and the generator name them.
+ */
+const FIRST_PAINT_PICTURES = [
+  "assets/newLogo.avif",
+  "assets/newLogo.png",
+  "assets/background/bg6.webp",
+  "assets/icons/favicon-32.png",
+];
+
 /** The catalogue's background files, each once: `bg3` for assets/background/bg3.jpg. */
 const BACKGROUND_FILES = [
   ...new Set(
@@ -142,15 +155,21 @@ export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    // Before the text compressor, which answers requests itself.
+    cacheHeaders(),
     compressText(),
+    hashedPictures(FIRST_PAINT_PICTURES),
     VitePWA({
       // A new version waits until the app is next started, so it never replaces a game in progress.
       registerType: "prompt",
       injectRegister: false,
       manifest: {
+        // Fixed, so that a later start address never makes the installed app another one.
+        id: "./",
         name: "Zorvella",
         short_name: "Zorvella",
         description: "A 90-ball bingo number caller and ticket generator.",
+        categories: ["games", "entertainment"],
         start_url: "./",
         scope: "./",
         display: "standalone",
@@ -167,6 +186,40 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        // The app opens at the splash and goes on to the place each address names (src/start_place.ts).
+        shortcuts: [
+          {
+            name: "Board",
+            short_name: "Board",
+            description: "Call the numbers on the board",
+            url: "./?open=board",
+            icons: [{ src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+          {
+            name: "Tickets",
+            short_name: "Tickets",
+            description: "Deal and mark tickets",
+            url: "./?open=ticket",
+            icons: [{ src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
+        // Made from the real app by scripts/manifest_screenshots.mjs.
+        screenshots: [
+          {
+            src: "assets/screenshots/board-phone.webp",
+            sizes: "780x1688",
+            type: "image/webp",
+            form_factor: "narrow",
+            label: "The board mid-game on a phone",
+          },
+          {
+            src: "assets/screenshots/board-wide.webp",
+            sizes: "1280x800",
+            type: "image/webp",
+            form_factor: "wide",
+            label: "The board on a big screen, for a room to read",
+          },
+        ],
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,webp,avif,svg,mp3,wav}"],
@@ -177,8 +230,12 @@ export default defineConfig({
         globIgnores: [
           "**/node_modules/**/*",
           "assets/test_ads/**/*",
+          // Only an install sheet shows these.
+          "assets/screenshots/**/*",
           "assets/background/!(bg3|bg6).{jpg,webp}",
           "assets/background/{bg3,bg6}.jpg",
+          // The precache holds these under their hashed names.
+          ...FIRST_PAINT_PICTURES,
         ],
         runtimeCaching: [
           {

@@ -61,7 +61,7 @@ test.describe("without scripts or stylesheets", () => {
     await expect(logo).toBeVisible();
     await expect(logo).toHaveJSProperty("complete", true);
     const shown = await logoShown(page);
-    expect(shown).toMatchObject({ complete: true, source: "newLogo.avif" });
+    expect(shown).toMatchObject({ complete: true, source: expect.stringMatching(/\/newLogo-[\w-]+\.avif$/) });
     expect(shown.width).toBeGreaterThanOrEqual(0.6 - 0.005);
     expect(shown.width).toBeLessThanOrEqual(0.75 + 0.005);
     const version = pageSplash(page).getByText("Version: 1.3.9", { exact: true });
@@ -189,7 +189,7 @@ test("the page asks for the app, its stylesheet and the manifest only once the l
 
 test("a logo that never arrives keeps the app waiting a second at most", async ({ page }) => {
   const errors = collectErrors(page);
-  await page.route(/\/assets\/newLogo\.\w+$/, () => {}); // never answered
+  await page.route(/\/static\/newLogo-[\w-]+\.\w+$/, () => {}); // never answered
   await page.goto("/", { waitUntil: "commit" });
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
   // The app came in at all, so the wait ended; from the entry script's arrival to the app's request, it waited.

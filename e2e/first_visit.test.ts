@@ -4,13 +4,14 @@ import { collectErrors, openHome } from "./helpers";
 /** What a first visit may download, the page and the service worker's precache together. */
 const FIRST_VISIT_BYTES = 1_000_000;
 
-test("a first visit downloads at most a megabyte, and the app then plays offline", async ({
+test("a first visit downloads at most a megabyte, each file once, and the app then plays offline", async ({
   page,
   context,
 }) => {
   // Every request of the page and of its service worker reaches the context. A request the service worker
-  // answered for the page is counted once, as the worker's own fetch if it made one.
-  const downloads: { url: string; bytes: number; byWorker: boolean }[] = [];
+  // answered for the page is counted once, as the worker's own fetch if it made one. An answer from the HTTP
+  // cache, or a revalidation the server answered without a body, brought no body over the network.
+  const downloads: { url: string; bytes: number; body: number; byWorker: boolean }[] = [];
   const counted: Promise<void>[] = [];
   const count = (request: Request) =>
     counted.push(
@@ -22,6 +23,7 @@ test("a first visit downloads at most a megabyte, and the app then plays offline
         downloads.push({
           url: request.url(),
           bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          body: sizes.responseBodySize,
           byWorker,
         });
       })(),
@@ -40,6 +42,13 @@ test("a first visit downloads at most a megabyte, and the app then plays offline
   expect(downloads.filter((download) => download.byWorker).length).toBeGreaterThan(40);
   const total = downloads.reduce((sum, download) => sum + download.bytes, 0);
   expect(total).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
+  // The precache finds what the page loaded in the HTTP cache instead of downloading it again.
+  const bodies = new Map<string, number>();
+  for (const { url, body } of downloads) if (body > 0) bodies.set(url, (bodies.get(url) ?? 0) + 1);
+  expect([...bodies].filter(([, times]) => times > 1)).toEqual([]);
+  const appScript = downloads.filter(({ url }) => /\/static\/main-[\w-]+\.js$/.test(url));
+  expect(appScript.map(({ byWorker }) => byWorker).sort()).toEqual([false, true]);
+  expect(appScript.filter(({ body }) => body > 0)).toHaveLength(1);
 
   await context.setOffline(true);
   const errors = collectErrors(page);

@@ -5,7 +5,7 @@
 //   BENCH_RUNS      cold starts to time (default 3)
 //   BENCH_TRIPS     home ↔ board trips of the long-use measure (default 200)
 //   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
-//   BENCH_ONLY      "long-use", "lighthouse", "taps" or "tasks" runs that measure alone
+//   BENCH_ONLY      "long-use", "lighthouse", "taps", "tasks" or "first-visit" runs that measure alone
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -17,6 +17,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { build, preview } from "vite";
+import { measureFirstVisit, printFirstVisit } from "./bench/first_visit.mjs";
 import { measureLongTasks, printLongTasks } from "./bench/long_tasks.mjs";
 import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
 import { freePort } from "./free_port.mjs";
@@ -38,7 +39,6 @@ const TAP_GAP_MS = 250;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 /** The limits we hold a draw to, above what the browser itself takes for a bare page's tap. */
 const TARGET_OVER_BARE = { median: 8, p95: 16 };
-const FIRST_VISIT_TARGET = 1_000_000;
 const LH_TARGETS = { fcp: 850, lcp: 1000, tbtMedian: 20, tbtEvery: 50 };
 /** The audits that say why a paint came late or the page moved; "not applicable" counts as a pass. */
 const LH_AUDITS = [
@@ -92,16 +92,6 @@ async function serve(dir) {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((resolve) => server.httpServer.close(resolve)),
   };
-}
-
-/** What a first visit fetches: the service worker, its runtime and every precached file (raw bytes). */
-function firstVisitBytes() {
-  const worker = readFileSync(join(outDir, "sw.js"), "utf8");
-  const files = new Set(["sw.js", ...[...worker.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1])]);
-  for (const name of readdirSync(outDir)) if (/^workbox-.*\.js$/.test(name)) files.add(name);
-  let bytes = 0;
-  for (const file of files) if (existsSync(join(outDir, file))) bytes += statSync(join(outDir, file)).size;
-  return { files: files.size, bytes };
 }
 
 /**
@@ -601,6 +591,8 @@ function printTaps({ taps, bareTaps, drawWork, soundWork }) {
 
 /** What the long-task measure borrows from this file. */
 const longTaskTools = { openAppHome, recordTrace, cpuSlowdown: CPU_SLOWDOWN };
+/** And what the first-visit measure does. */
+const firstVisitTools = { openPhonePage, homeShown: boardTile };
 
 async function main() {
   const executablePath = findChromium();
@@ -634,6 +626,11 @@ async function main() {
       printLongTasks(await measureLongTasks(browser, url, longTaskTools), CPU_SLOWDOWN);
       return;
     }
+    if (only === "first-visit") {
+      console.log(`Zorvella benchmark — Chromium ${browser.version()}, this machine`);
+      printFirstVisit(await measureFirstVisit(browser, url, firstVisitTools));
+      return;
+    }
     if (only === "long-use") {
       console.log(
         `Zorvella benchmark — Chromium ${browser.version()}, 390 × 844 phone viewport, this machine`,
@@ -642,6 +639,7 @@ async function main() {
       return;
     }
     const bytes = startPathBytes();
+    const firstVisit = await measureFirstVisit(browser, url, firstVisitTools);
     const lighthouseFigures = await measureLighthouse(executablePath, url);
     const starts = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await timeColdStart(browser, url));
@@ -661,10 +659,7 @@ async function main() {
       console.log(`  ${kind.toUpperCase().padEnd(4)}${kB(t.gzip)} gzip (${kB(t.raw)} raw, ${t.files} files)`);
     }
     console.log(`  total ${kB(bytes.js.gzip + bytes.css.gzip)} gzip`);
-    const visit = firstVisitBytes();
-    console.log(
-      `First visit (service worker and its precache, ${visit.files} files, raw, read from the build): ${(visit.bytes / 1e6).toFixed(2)} MB  target ≤ ${(FIRST_VISIT_TARGET / 1e6).toFixed(2)} MB`,
-    );
+    printFirstVisit(firstVisit);
     console.log(`Cold start, median of ${starts.length}:`);
     console.log(`  first contentful paint   ${ms(median(starts.map((s) => s.fcp)))}`);
     console.log(

@@ -70,7 +70,7 @@ describe("splash screen: set-up and hand-over", () => {
 
   it("shows the logo and the version under a black status bar, then after 2 s the home screen replaces it", async () => {
     const { nav, splash } = startApp();
-    expect(screen.getByRole("img", { name: "Zorvella" }).getAttribute("src")).toBe("assets/newLogo.png");
+    expect(screen.getByRole("img", { name: "Zorvella" }).getAttribute("src")).toBe("/assets/newLogo.png");
     expect(screen.getByText("Version: 1.3.9")).toBeTruthy();
     expect(fake.argsOf("orientation", "setSystemBars").at(-1)).toEqual([
       { statusBarColor: 0xff000000, statusBarBrightness: "light" },
@@ -205,6 +205,6 @@ describe("splash screen: the page's own splash", () => {
     startApp();
     expect(
       screen.getByRole("img", { name: "Zorvella" }).closest("picture")?.querySelector("source"),
-    ).toHaveProperty("srcset", "assets/newLogo.avif");
+    ).toHaveProperty("srcset", "/assets/newLogo.avif");
   });
 });

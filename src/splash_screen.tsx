@@ -2,6 +2,10 @@
 // defaults written, then after 2 s the home screen slides in and replaces it.
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+// The build gives these their content-hashed copies, the ones the page's own splash draws and the precache holds.
+import SPLASH_BACKGROUND_WEBP from "/assets/background/bg6.webp?url";
+import SPLASH_LOGO_AVIF from "/assets/newLogo.avif?url";
+import SPLASH_LOGO from "/assets/newLogo.png?url";
 import { holdAppBehindPageSplash, PAGE_SPLASH_ID, releaseAppOverPageSplash } from "./platform/first_paint";
 import { platform } from "./platform/platform";
 import styles from "./splash_screen.module.css";
@@ -11,10 +15,8 @@ import { ScreenState, useScreenState } from "./toolkit/screen_state";
 import { loadBackground, loadCoinColor, loadVoice, Storage } from "./utils/util_storage";
 
 const SPLASH_DURATION_MS = 2000;
+/** Only for a browser without WebP, so neither hashed nor precached. */
 const SPLASH_BACKGROUND = "assets/background/bg6.jpg";
-const SPLASH_BACKGROUND_WEBP = "assets/background/bg6.webp";
-const SPLASH_LOGO = "assets/newLogo.png";
-const SPLASH_LOGO_AVIF = "assets/newLogo.avif";
 const VERSION_TEXT = "Version: 1.3.9";
 
 /** The page's own splash, while this screen shows it. */
