@@ -1,15 +1,16 @@
-import { render, screen, within } from "@testing-library/preact";
+import { within } from "@testing-library/preact";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ticketForCode } from "./claim_check";
 import { FakePlatform } from "./platform/fake";
+import type { RandomSource } from "./platform/random";
 import {
   clampStripCount,
   clearPrintStrips,
   drawPrintStrips,
-  newStrips,
+  newStripSeeds,
   type PrintedTicket,
-  PrintStrips,
+  printedStrip,
 } from "./print_strips";
 import { SEED_LIMIT } from "./seeded_random";
 import { encodeTicketCode, formatTicketCode } from "./ticket_code";
@@ -40,7 +41,9 @@ describe("clampStripCount", () => {
   });
 });
 
-describe("newStrips", () => {
+const newStrips = (count: number, random: RandomSource) => newStripSeeds(count, random).map(printedStrip);
+
+describe("newStripSeeds and printedStrip", () => {
   it("makes each strip from a seed of its own: every number once, each ticket coded by its place", () => {
     const seeds = fc.bigInt({ min: 0n, max: BigInt(SEED_LIMIT) - 1n }).map(Number);
     fc.assert(
@@ -67,12 +70,17 @@ describe("newStrips", () => {
   });
 });
 
-describe("PrintStrips", () => {
-  const strips = newStrips(2, seedSource([5, 2 ** 40 - 1]));
+describe("drawPrintStrips", () => {
+  const seeds = [5, 2 ** 40 - 1];
+  const strips = seeds.map(printedStrip);
+  const drawn = async () => {
+    const area = document.createElement("div");
+    expect(await drawPrintStrips(area, seeds)).toBe(true);
+    return area;
+  };
 
-  it("draws a page per strip, each ticket's grid with its numbers and its code beneath", () => {
-    render(<PrintStrips strips={strips} />);
-    const pages = screen.getAllByRole("region", { name: /^Strip \d$/ });
+  it("draws a page per strip, each ticket's grid with its numbers and its code beneath", async () => {
+    const pages = within(await drawn()).getAllByRole("region", { name: /^Strip \d$/ });
     expect(pages).toHaveLength(2);
     pages.forEach((page, s) => {
       const tables = within(page).getAllByRole("table");
@@ -90,8 +98,8 @@ describe("PrintStrips", () => {
     });
   });
 
-  it("writes no caption digit as a text of its own, so none can be read as a ticket's number", () => {
-    const { container } = render(<PrintStrips strips={strips} />);
+  it("writes no caption digit as a text of its own, so none can be read as a ticket's number", async () => {
+    const container = await drawn();
     const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
     const outsideCells: string[] = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -101,13 +109,28 @@ describe("PrintStrips", () => {
     expect(outsideCells.filter((text) => /^\s*\d+\s*$/.test(text))).toEqual([]);
   });
 
-  it("replaces what the area held, and can empty it", () => {
-    const area = document.createElement("div");
-    drawPrintStrips(area, strips);
+  it("replaces what the area held, and can empty it", async () => {
+    const area = await drawn();
     expect(area.querySelectorAll("[data-printed-ticket]")).toHaveLength(12);
-    drawPrintStrips(area, strips.slice(1));
+    expect(await drawPrintStrips(area, seeds.slice(1))).toBe(true);
     expect(area.querySelectorAll("[data-printed-ticket]")).toHaveLength(6);
     clearPrintStrips(area);
+    expect(area.childNodes).toHaveLength(0);
+  });
+
+  it("draws one strip a task, and a later draw or a clear stops one still drawing", async () => {
+    const area = document.createElement("div");
+    const stopped = drawPrintStrips(area, seeds);
+    expect(area.querySelectorAll("section")).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(area.querySelectorAll("section")).toHaveLength(1);
+    const later = drawPrintStrips(area, seeds.slice(1));
+    expect([await stopped, await later]).toEqual([false, true]);
+    expect(area.querySelectorAll("[data-printed-ticket]")).toHaveLength(6);
+
+    const cleared = drawPrintStrips(area, seeds);
+    clearPrintStrips(area);
+    expect(await cleared).toBe(false);
     expect(area.childNodes).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ticketForCode } from "./claim_check";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
+import { MAX_STRIPS } from "./print_strips";
 import { SEED_LIMIT, seededRandom } from "./seeded_random";
 import { encodeTicketCode, formatTicketCode, ticketFromSeed } from "./ticket_code";
 import { runTicketAttempt, type TicketGrid } from "./ticket_generator";
@@ -473,6 +474,9 @@ describe("leaving", () => {
   });
 });
 
+/** Lets the print area fill: a strip a task, which a fake clock counts as a millisecond each. */
+const drawStrips = () => vi.advanceTimersByTimeAsync(MAX_STRIPS);
+
 describe("printing", () => {
   const printed = () => [...(fake.printArea?.querySelectorAll("[data-printed-ticket]") ?? [])];
 
@@ -499,7 +503,11 @@ describe("printing", () => {
       drawnWhenPrinted = printed().length;
     });
 
-    state.printStrips(3);
+    const printing = state.printStrips(3);
+    // A strip a task: the dialog waits for the last one.
+    expect([printed().length, fake.callsTo("print")]).toEqual([0, []]);
+    await drawStrips();
+    await printing;
     expect(drawnWhenPrinted).toBe(18);
     expect(printed().map((ticket) => ticket.getAttribute("data-printed-ticket"))).toEqual(
       seeds.flatMap((seed) => [1, 2, 3, 4, 5, 6].map((place) => encodeTicketCode({ seed, place }))),
@@ -507,16 +515,38 @@ describe("printing", () => {
     expect(markState(state)).toEqual(before);
 
     // A second print replaces the strips.
-    state.printStrips(1);
-    expect(printed()).toHaveLength(6);
+    await Promise.all([state.printStrips(1), drawStrips()]);
+    expect([printed().length, drawnWhenPrinted]).toEqual([6, 6]);
   });
 
-  it("clears the print area when the screen goes", async () => {
+  it("prints only the later strips when a print is asked for while one is still being drawn", async () => {
     const state = await openScreen();
-    state.printStrips(2);
-    expect(printed()).toHaveLength(12);
+    const printedCounts: number[] = [];
+    vi.spyOn(fake.print, "print").mockImplementation(() => {
+      printedCounts.push(printed().length);
+    });
+    const first = state.printStrips(4);
+    const second = state.printStrips(2);
+    await drawStrips();
+    await Promise.all([first, second]);
+    expect(printedCounts).toEqual([12]);
+  });
+
+  it.each([
+    { case: "once drawn", wait: true },
+    { case: "while still drawing", wait: false },
+  ])("clears the print area when the screen goes $case, and prints nothing after", async ({ wait }) => {
+    const state = await openScreen();
+    const printing = state.printStrips(2);
+    if (wait) {
+      await drawStrips();
+      expect(printed()).toHaveLength(12);
+    }
     state.detach();
+    await drawStrips();
+    await printing;
     expect(fake.printArea?.childNodes).toHaveLength(0);
+    expect(fake.callsTo("print")).toEqual(wait ? ["print"] : []);
   });
 });
 
@@ -784,7 +814,9 @@ describe("after a discarded page", () => {
       fireEvent.click(within(sheet).getByRole("button", { name: "More strips" }));
       await act(() => settle());
       fireEvent.click(within(sheet).getByRole("button", { name: "Print" }));
-      await act(() => settle());
+      await act(async () => {
+        await drawStrips();
+      });
       expect(screen.queryByRole("dialog")).toBeNull();
       expect(fake.callsTo("print")).toEqual(["print"]);
       expect(fake.printArea?.querySelectorAll("[data-printed-ticket]")).toHaveLength(12);

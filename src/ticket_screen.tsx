@@ -5,7 +5,7 @@ import type { BannerAd } from "./platform/ads";
 import type { ConfettiController, ConfettiSettings } from "./platform/confetti";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
-import { clearPrintStrips, drawPrintStrips, newStrips, type PrintedTicket } from "./print_strips";
+import { clearPrintStrips, drawPrintStrips, newStripSeeds } from "./print_strips";
 import { seededRandom } from "./seeded_random";
 import { AdMobService } from "./services/admod_service";
 import { type Claim, newClaims, quitBringsInterstitial, ticketClaims } from "./ticket_claims";
@@ -114,8 +114,8 @@ export class _TicketScreenState extends ScreenState {
   isBannerAdReady = false;
   _confettiController?: ConfettiController;
 
-  /** The strips last sent to the printer, while the screen lives. */
-  printedStrips: PrintedTicket[][] = [];
+  /** The seeds of the strips last sent to the printer, while the screen lives. */
+  printedSeeds: number[] = [];
 
   /** What the live region last said about newly achieved claims. */
   claimAnnouncement = "";
@@ -174,7 +174,7 @@ export class _TicketScreenState extends ScreenState {
     this.pendingAttempts.clear();
     this._confettiController?.dispose();
     platform.wakeLock.release();
-    if (this.printedStrips.length > 0) clearPrintStrips(platform.print.area());
+    if (this.printedSeeds.length > 0) clearPrintStrips(platform.print.area());
   }
 
   /** Every change is followed by the claim check, so the celebration and announcements see each state. */
@@ -377,14 +377,16 @@ export class _TicketScreenState extends ScreenState {
   }
 
   private openPrintSheet(): void {
-    showPrintSheet(this.context, (strips) => this.printStrips(strips));
+    showPrintSheet(this.context, (strips) => void this.printStrips(strips));
   }
 
-  /** Fresh strips into the print area, then the print dialog; the screen itself does not change. */
-  printStrips(count: number): void {
-    this.printedStrips = newStrips(count, this.random);
-    drawPrintStrips(platform.print.area(), this.printedStrips);
-    platform.print.print();
+  /**
+   * Fresh strips into the print area, then the print dialog once they are all in; the screen itself does not
+   * change. A print asked for again meanwhile, or the screen going, drops this one.
+   */
+  async printStrips(count: number): Promise<void> {
+    this.printedSeeds = newStripSeeds(count, this.random);
+    if (await drawPrintStrips(platform.print.area(), this.printedSeeds)) platform.print.print();
   }
 
   backClick(): void {
