@@ -86,7 +86,8 @@ test("Tab and Shift+Tab go round the claim check's field and buttons, typed text
   await openBoard(page);
   await page.getByRole("button", { name: "Check a ticket" }).click();
   const dialog = page.getByRole("dialog", { name: "Check a Ticket" });
-  await expect(dialog).toBeFocused();
+  // The claim check opens with the focus in its field rather than on its panel.
+  await expect(dialog.getByLabel("Ticket code")).toBeFocused();
   const controls = await controlsOf(dialog);
   expect(controls).toEqual(["Ticket code", "Check", "Close"]);
 

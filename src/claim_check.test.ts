@@ -186,11 +186,31 @@ describe("ticketForCode", () => {
   });
 
   it.each([
-    { text: "", reason: "length" },
+    { text: "", reason: "empty" },
+    { text: " Code: ", reason: "empty" },
     { text: "3222-2222-22", reason: "length" },
     { text: "3222-2222-2OG", reason: "symbol" },
     { text: "3222-2222-22H", reason: "check" },
   ])("reports $text as $reason", ({ text, reason }) => {
     expect(ticketForCode(text)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    { case: "the card's line", typed: (code: string) => `Code ${formatTicketCode(code)}` },
+    {
+      case: "full-width symbols",
+      typed: (code: string) =>
+        code.replace(/[0-9A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
+    },
+    { case: "invisible marks and dots", typed: (code: string) => `\u200B${[...code].join("\u00AD·")}\uFEFF` },
+  ])("finds the ticket from $case, and gives its code plain", ({ typed }) => {
+    const code = encodeTicketCode({ seed: 98_765, place: 4 });
+    expect(ticketForCode(typed(code))).toEqual({
+      ok: true,
+      ticket: ticketOfStrip(98_765, 4),
+      code,
+      seed: 98_765,
+      place: 4,
+    });
   });
 });

@@ -4,9 +4,12 @@ import { CryptoRandom } from "./platform/random";
 import { SEED_LIMIT } from "./seeded_random";
 import {
   CODE_ALPHABET,
+  CODE_INPUT_LIMIT,
+  CODE_LINE_WORD,
   encodeTicketCode,
   formatTicketCode,
   newTicketSeed,
+  normalizeTicketCode,
   parseTicketCode,
   ticketFromSeed,
 } from "./ticket_code";
@@ -117,7 +120,10 @@ describe("encodeTicketCode and parseTicketCode", () => {
   });
 
   it.each([
-    { case: "nothing", text: "", reason: "length" },
+    { case: "nothing", text: "", reason: "empty" },
+    { case: "only spaces", text: "   ", reason: "empty" },
+    { case: "only separators and invisible marks", text: "- _ . · \u200B\u00AD", reason: "empty" },
+    { case: "the card's word alone", text: "Code: ", reason: "empty" },
     { case: "ten symbols", text: "3222-2222-22", reason: "length" },
     { case: "twelve symbols", text: "3222-2222-22G2", reason: "length" },
     { case: "a zero", text: "3222-2222-20G", reason: "symbol" },
@@ -157,6 +163,62 @@ describe("encodeTicketCode and parseTicketCode", () => {
     { seed: 0, place: 1.5 },
   ])("refuses to encode seed $seed, place $place", (parts) => {
     expect(() => encodeTicketCode(parts)).toThrow(RangeError);
+  });
+});
+
+describe("what the code field takes from a chat or a card", () => {
+  // Seed 1, place 3, worked by hand above: 322222222D6, one letter among the digits.
+  const SYMBOLS = "322222222D6";
+  const READ = { ok: true, seed: 1, place: 3, version: 1 };
+
+  it.each([
+    { case: "the card's line", typed: "Code 3222-2222-2D6" },
+    { case: "the card's word in lower case with a colon", typed: "code: 3222-2222-2d6" },
+    { case: "the card's word in capitals, colon against the symbols", typed: "CODE:3222 2222 2D6" },
+    { case: "a space before the colon, spaces around the line", typed: "  Code : 3222-2222-2D6 " },
+    { case: "the card's word against the symbols", typed: "Code3222-2222-2D6" },
+    { case: "full-width digits, letter and dashes", typed: "３２２２－２２２２－２Ｄ６" },
+    { case: "a full-width card line", typed: "Ｃｏｄｅ：３２２２\u3000２２２２\u3000２ｄ６" },
+    { case: "zero-width spaces, joiners and non-joiners", typed: "3222\u200B-2222\u200C-2D\u200D6" },
+    { case: "a byte order mark and a word joiner", typed: "\uFEFF3222-2222-2D6\u2060" },
+    { case: "soft hyphens between groups", typed: "3222\u00AD2222\u00AD2D6" },
+    { case: "a soft hyphen inside the card's word", typed: "Co\u00ADde 3222-2222-2D6" },
+    { case: "underscores", typed: "3222_2222_2D6" },
+    { case: "full stops", typed: "3222.2222.2D6" },
+    { case: "middle dots", typed: "3222·2222·2D6" },
+    { case: "half-width and full-width katakana middle dots", typed: "3222･2222・2D6" },
+    { case: "no-break spaces and a non-breaking hyphen", typed: "3222\u00A02222\u202F2D6\u2011" },
+    { case: "every separator at once, around single symbols", typed: "3 2_2.2·2-2 2 2 2.D_6" },
+  ])("reads $case", ({ typed }) => {
+    expect(normalizeTicketCode(typed)).toBe(SYMBOLS);
+    expect(parseTicketCode(typed)).toEqual(READ);
+    expect(formatTicketCode(typed)).toBe("3222-2222-2D6");
+  });
+
+  it.each([
+    { case: "a word other than the card's", typed: "Ticket 3222-2222-2D6", reason: "length" },
+    { case: "the card's word after the symbols", typed: "3222-2222-2D6 Code", reason: "length" },
+    { case: "the card's word twice", typed: "Code Code 3222-2222-2D6", reason: "length" },
+    // They stay in, so the code is too long.
+    { case: "slashes, which do not separate", typed: "3222/2222/2D6", reason: "length" },
+    { case: "commas, which do not separate", typed: "3222,2222,2D6", reason: "length" },
+    { case: "a full-width zero", typed: "３２２２－２２２２－２Ｄ０", reason: "symbol" },
+    { case: "a full-width wrong check", typed: "３２２２－２２２２－２Ｄ７", reason: "check" },
+  ])("refuses $case", ({ typed, reason }) => {
+    expect(parseTicketCode(typed)).toEqual({ ok: false, reason });
+  });
+
+  it("reads back every card line, and the field's limit holds one pasted with a mark around every symbol", () => {
+    fc.assert(
+      fc.property(seeds, places, (seed, place) => {
+        const line = `${CODE_LINE_WORD} ${formatTicketCode(encodeTicketCode({ seed, place }))}`;
+        expect(parseTicketCode(line)).toEqual({ ok: true, seed, place, version: 1 });
+      }),
+      { numRuns: 200 },
+    );
+    const spread = `${CODE_LINE_WORD}: ${[..."3222-2222-2D6".replaceAll("-", "")].join(" \u200B")} `;
+    expect(spread.length).toBeLessThanOrEqual(CODE_INPUT_LIMIT);
+    expect(parseTicketCode(spread)).toEqual(READ);
   });
 });
 

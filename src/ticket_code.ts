@@ -33,7 +33,8 @@ export interface TicketCodeParts {
   place: number;
 }
 
-export type TicketCodeFault = "length" | "symbol" | "check" | "version" | "range";
+/** "empty": nothing but separators was typed, so there is no code to find fault with yet. */
+export type TicketCodeFault = "empty" | "length" | "symbol" | "check" | "version" | "range";
 
 export type ParsedTicketCode =
   { ok: true; seed: number; place: number; version: number } | { ok: false; reason: TicketCodeFault };
@@ -61,9 +62,30 @@ export function encodeTicketCode({ seed, place }: TicketCodeParts): string {
   return values.map((v) => CODE_ALPHABET[v]).join("");
 }
 
-/** Typed text as symbols: upper case, without spaces or dashes of any kind. */
+/** The word before the symbols on a dealt ticket's code line, as on the ticket screen and the print strips. */
+export const CODE_LINE_WORD = "Code";
+
+/**
+ * The field's limit: the card's code line, with room for a separator or an invisible mark around every symbol,
+ * as text copied from a chat may have.
+ */
+export const CODE_INPUT_LIMIT = 48;
+
+// Marks a chat or a word processor slips in that show as nothing: zero-width space, non-joiner, joiner, word
+// joiner, byte order mark, soft hyphen.
+const INVISIBLE = /[\u200B-\u200D\u2060\uFEFF\u00AD]/g;
+// Spaces, dashes of any kind, underscores, full stops and middle dots (the half-width one turns into U+30FB).
+const SEPARATOR = /[\s\-\u2010-\u2015\u2212_.\u00B7\u30FB]/g;
+// No code starts with it, as O is no symbol, so the card's own line can be pasted whole.
+const LINE_WORD = new RegExp(`^${CODE_LINE_WORD}\\s*:?`, "i");
+
+/**
+ * Typed text as symbols: compatibility forms such as full-width letters and digits made plain, invisible marks and
+ * separators dropped, a leading "Code" or "Code:" taken off, upper case.
+ */
 export function normalizeTicketCode(text: string): string {
-  return text.replace(/[\s\-\u2010-\u2015\u2212]/g, "").toUpperCase();
+  const plain = text.normalize("NFKC").replace(INVISIBLE, "").trim().replace(LINE_WORD, "");
+  return plain.replace(SEPARATOR, "").toUpperCase();
 }
 
 /** Groups of four symbols joined by dashes: an eleven-symbol code reads XXXX-XXXX-XXX. */
@@ -73,6 +95,7 @@ export function formatTicketCode(code: string): string {
 
 export function parseTicketCode(text: string): ParsedTicketCode {
   const symbols = normalizeTicketCode(text);
+  if (symbols.length === 0) return { ok: false, reason: "empty" };
   if (symbols.length !== CODE_LENGTH) return { ok: false, reason: "length" };
   const values = [...symbols].map((symbol) => CODE_ALPHABET.indexOf(symbol));
   if (values.includes(-1)) return { ok: false, reason: "symbol" };

@@ -1,8 +1,9 @@
 // The caller's check of a claimed ticket: the player reads out the code under their ticket, the caller types it
 // and sees that ticket with the numbers called so far, the claims they make and what the nearest ones still lack.
-import { useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { type ClaimCheck, checkClaims, ticketForCode } from "../claim_check";
-import { formatTicketCode } from "../ticket_code";
+import { CODE_INPUT_LIMIT, formatTicketCode } from "../ticket_code";
 import { type AcceptedTicket, BLANK } from "../ticket_generator";
 import { argbToCss, readableInk } from "../toolkit/colors";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../toolkit/dialog";
@@ -11,6 +12,7 @@ import styles from "./claim_check_dialog.module.css";
 
 export const CLAIM_CHECK_TITLE = "Check a Ticket";
 const INVALID = "That is not a valid ticket code. Check each symbol and try again.";
+const EMPTY = "Type the ticket's code first.";
 
 /** Opens the claim check over the board; `called` are the numbers called in the current game. */
 export function showClaimCheckDialog(
@@ -22,13 +24,27 @@ export function showClaimCheckDialog(
   const buttons: DialogButtonSpec[] = [{ label: "Close", onPress: closeTop }];
   showDialog(
     context,
-    () => (
-      <DialogFrame label={CLAIM_CHECK_TITLE} title={CLAIM_CHECK_TITLE} opaque buttons={buttons}>
-        <ClaimCheckPanel called={numbers} coinColor={coinColor} />
-      </DialogFrame>
-    ),
+    () => <ClaimCheckDialog buttons={buttons} called={numbers} coinColor={coinColor} />,
     CLAIM_CHECK_TITLE,
     { name: "claimCheck", args: { color: coinColor } },
+  );
+}
+
+function ClaimCheckDialog(props: {
+  buttons: DialogButtonSpec[];
+  called: readonly number[];
+  coinColor: number;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  // The caller opens the check to type a code, so the field takes the focus. This effect runs after the
+  // frame's own, which puts the focus on its panel.
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+  return (
+    <DialogFrame label={CLAIM_CHECK_TITLE} title={CLAIM_CHECK_TITLE} opaque buttons={props.buttons}>
+      <ClaimCheckPanel field={field} called={props.called} coinColor={props.coinColor} />
+    </DialogFrame>
   );
 }
 
@@ -38,19 +54,26 @@ interface Checked {
   result: ClaimCheck;
 }
 
-function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }) {
+/** What a check that found no ticket says. */
+type Refusal = "empty" | "invalid";
+
+function ClaimCheckPanel(props: {
+  field: RefObject<HTMLInputElement | null>;
+  called: readonly number[];
+  coinColor: number;
+}) {
   const [typed, setTyped] = useState("");
-  const [checked, setChecked] = useState<Checked | "invalid" | undefined>(undefined);
-  const input = useRef<HTMLInputElement>(null);
+  const [checked, setChecked] = useState<Checked | Refusal | undefined>(undefined);
   const check = () => {
     const found = ticketForCode(typed);
     if (!found.ok) {
-      setChecked("invalid");
-      input.current?.focus();
+      setChecked(found.reason === "empty" ? "empty" : "invalid");
+      props.field.current?.focus();
       return;
     }
     setChecked({ code: found.code, ticket: found.ticket, result: checkClaims(found.ticket, props.called) });
   };
+  const refusal = typeof checked === "string" ? checked : undefined;
   const coin = {
     "--coin": argbToCss(props.coinColor),
     "--coin-ink": argbToCss(readableInk(props.coinColor)),
@@ -62,7 +85,7 @@ function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }
       </label>
       <div class={styles.entry}>
         <input
-          ref={input}
+          ref={props.field}
           id="claim-check-code"
           class={styles.code}
           type="text"
@@ -71,10 +94,10 @@ function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }
           autoCapitalize="characters"
           spellcheck={false}
           placeholder="XXXX-XXXX-XXX"
-          maxLength={24}
+          maxLength={CODE_INPUT_LIMIT}
           value={typed}
           aria-invalid={checked === "invalid" ? "true" : undefined}
-          aria-describedby="claim-check-result"
+          aria-describedby={refusal ? "claim-check-refusal" : undefined}
           onInput={(event) => setTyped((event.target as HTMLInputElement).value)}
           onKeyDown={(event) => {
             if (event.key === "Enter") check();
@@ -85,8 +108,12 @@ function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }
         </button>
       </div>
       <div id="claim-check-result" class={styles.result} aria-live="polite">
-        {checked === "invalid" && <p class={styles.invalid}>{INVALID}</p>}
-        {checked && checked !== "invalid" && <CheckedTicket {...checked} called={props.called} />}
+        {refusal && (
+          <p id="claim-check-refusal" class={styles.invalid}>
+            {refusal === "empty" ? EMPTY : INVALID}
+          </p>
+        )}
+        {typeof checked === "object" && <CheckedTicket {...checked} called={props.called} />}
       </div>
     </div>
   );
