@@ -164,9 +164,12 @@ export default defineConfig({
       registerType: "prompt",
       injectRegister: false,
       manifest: {
+        // Fixed, so that a later start address never makes the installed app another one.
+        id: "./",
         name: "Zorvella",
         short_name: "Zorvella",
         description: "A 90-ball bingo number caller and ticket generator.",
+        categories: ["games", "entertainment"],
         start_url: "./",
         scope: "./",
         display: "standalone",
@@ -183,6 +186,40 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        // The app opens at the splash and goes on to the place each address names (src/start_place.ts).
+        shortcuts: [
+          {
+            name: "Board",
+            short_name: "Board",
+            description: "Call the numbers on the board",
+            url: "./?open=board",
+            icons: [{ src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+          {
+            name: "Tickets",
+            short_name: "Tickets",
+            description: "Deal and mark tickets",
+            url: "./?open=ticket",
+            icons: [{ src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
+        // Made from the real app by scripts/manifest_screenshots.mjs.
+        screenshots: [
+          {
+            src: "assets/screenshots/board-phone.webp",
+            sizes: "780x1688",
+            type: "image/webp",
+            form_factor: "narrow",
+            label: "The board mid-game on a phone",
+          },
+          {
+            src: "assets/screenshots/board-wide.webp",
+            sizes: "1280x800",
+            type: "image/webp",
+            form_factor: "wide",
+            label: "The board on a big screen, for a room to read",
+          },
+        ],
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,PNG,jpg,webp,avif,svg,mp3,wav}"],
@@ -193,6 +230,8 @@ export default defineConfig({
         globIgnores: [
           "**/node_modules/**/*",
           "assets/test_ads/**/*",
+          // Only an install sheet shows these.
+          "assets/screenshots/**/*",
           "assets/background/!(bg3|bg6).{jpg,webp}",
           "assets/background/{bg3,bg6}.jpg",
           // The precache holds these under their hashed names.

@@ -6,6 +6,7 @@ import { setOverlayHost } from "./platform/overlay";
 import { BoardScreenChunk, SettingScreenChunk, TicketScreenChunk } from "./screens";
 import { keepSessionWhenHidden, restoreDiscardedSession } from "./session_snapshot";
 import { SplashScreen } from "./splash_screen";
+import { openOverHome, takeStartPlace } from "./start_place";
 import { browserHistory, type HistoryPort, NavigatorController } from "./toolkit/navigator";
 import { NavigatorView } from "./toolkit/navigator_view";
 
@@ -28,8 +29,12 @@ export function MyApp(props: { history?: HistoryPort }) {
     const navigator = new NavigatorController(props.history ?? browserHistory());
     navigator.registerRoutes(routes, HOME_ROUTE);
     setOverlayHost(navigator);
-    // A page the browser discarded comes back as it was; every other start begins at the splash.
-    if (!restoreDiscardedSession(navigator, INITIAL_ROUTE)) navigator.pushNamed(INITIAL_ROUTE, "none");
+    // A page the browser discarded comes back as it was; every other start begins at the splash, and goes on to
+    // the place its address asked for, if any, over the home.
+    const restored = restoreDiscardedSession(navigator, INITIAL_ROUTE);
+    if (!restored) navigator.pushNamed(INITIAL_ROUTE, "none");
+    const startPlace = takeStartPlace();
+    if (!restored && startPlace) openOverHome(navigator, HOME_ROUTE, startPlace);
     keepSessionWhenHidden(navigator, INITIAL_ROUTE);
     return navigator;
   }, []);
