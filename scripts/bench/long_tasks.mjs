@@ -7,6 +7,8 @@ const TICKET_CODE = /[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{3}/;
 /** Idle work (deferred paints, preparing ahead) runs this long after a flow's last frame, and is counted. */
 const TRAILING_IDLE_MS = 1000;
 const CATEGORIES = "devtools.timeline,disabled-by-default-devtools.timeline";
+/** Each visit runs this many times: a first opening happens once a visit, and one run hangs on the machine's moment. */
+const RUNS = Number(process.env.BENCH_TASK_RUNS ?? 3);
 
 /** The renderers' main threads in `events`, and the whole tasks they ran, longest first. */
 function mainThreadTasks(events) {
@@ -32,10 +34,25 @@ async function settled(page) {
 }
 
 /**
- * Creates the measure over `tools` from the bench: `{ openAppHome, recordTrace, cpuSlowdown }`.
- * Returns `[{ flow, longest, over }]`, `over` being how many tasks of the flow passed LONG_TASK_MS.
+ * Runs the flows RUNS times over `tools` from the bench: `{ openAppHome, recordTrace, cpuSlowdown }`.
+ * Returns `[{ flow, opening, longest: [ms of each run], over }]`, `over` being the most tasks of one run past
+ * LONG_TASK_MS, `opening` whether the flow is a screen's or dialog's first frame.
  */
 export async function measureLongTasks(browser, url, tools) {
+  const byFlow = new Map();
+  for (let run = 0; run < RUNS; run++) {
+    for (const { flow, longest, over } of await visitOnce(browser, url, tools)) {
+      const figure = byFlow.get(flow) ?? { flow, opening: /opening$/.test(flow), longest: [], over: 0 };
+      figure.longest.push(longest);
+      figure.over = Math.max(figure.over, over);
+      byFlow.set(flow, figure);
+    }
+  }
+  return [...byFlow.values()];
+}
+
+/** Each flow once, in fresh contexts: `[{ flow, longest, over }]`. */
+async function visitOnce(browser, url, tools) {
   const { openAppHome, recordTrace, cpuSlowdown } = tools;
   const figures = [];
 
@@ -142,15 +159,32 @@ export async function measureLongTasks(browser, url, tools) {
   return figures;
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
 export function printLongTasks(figures, cpuSlowdown) {
   console.log(
-    `Longest main-thread task of each flow at ${cpuSlowdown}× CPU slowdown (a trace's RunTask events, idle work after the flow included):`,
+    `Longest main-thread task of each flow at ${cpuSlowdown}× CPU slowdown, median (max) of ${RUNS} run${RUNS === 1 ? "" : "s"} (a trace's RunTask events, the idle work after the flow included):`,
   );
   const width = Math.max(...figures.map((f) => f.flow.length));
-  for (const { flow, longest, over } of figures) {
-    const verdict = longest <= LONG_TASK_MS ? "within" : `over (${over} task${over === 1 ? "" : "s"})`;
+  let openingOver = false;
+  for (const { flow, opening, longest, over } of figures) {
+    const middle = median(longest);
+    const within = middle <= LONG_TASK_MS;
+    if (!within && opening) openingOver = true;
+    const verdict = within
+      ? "within"
+      : `over (${over} task${over === 1 ? "" : "s"} in a run)${opening ? " *" : ""}`;
+    const max = `(${Math.max(...longest).toFixed(1)})`;
     console.log(
-      `  ${flow.padEnd(width)}  ${longest.toFixed(1).padStart(6)} ms  target ≤ ${LONG_TASK_MS} ms  ${verdict}`,
+      `  ${flow.padEnd(width)}  ${middle.toFixed(1).padStart(6)} ms ${max.padStart(8)}  target ≤ ${LONG_TASK_MS} ms  ${verdict}`,
     );
   }
+  if (openingOver)
+    console.log(
+      "  * a first frame: the tap's task builds, lays out and draws the whole screen; split, it would show half a screen",
+    );
 }
