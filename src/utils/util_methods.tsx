@@ -238,7 +238,8 @@ export function showShareLinkDialog(context: BuildContext, url: string, opener?:
       </DialogFrame>
     ),
     "Share Zorvella",
-    undefined,
+    // Named, so that a page discarded under it comes back; the home keeps nothing, so it comes back without it.
+    { name: "shareLink" },
     opener,
   );
 }
