@@ -50,7 +50,8 @@ test.describe("frosted panels", () => {
     expectOver(await frostedBoxes(page));
     await page.setViewportSize({ width: 360, height: 700 });
     await expect.poll(async () => (await frostedBoxes(page)).screen.width).toBe(360);
-    expectOver(await frostedBoxes(page));
+    // The panels follow the resize in a frame of their own; a loaded machine may take a few.
+    await expect(async () => expectOver(await frostedBoxes(page))).toPass({ timeout: 2000 });
     expect(errors).toEqual([]);
   });
 
