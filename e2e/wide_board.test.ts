@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { animationsSettled, collectErrors, openHome } from "./helpers";
+import { animationsSettled, collectErrors, drawControl, openHome } from "./helpers";
 
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+// A laptop's or a TV's pixels, not a phone's: a 4K screen at a phone's density is too large to take a picture of.
+test.use({ deviceScaleFactor: 1 });
 
 async function boardWithNumbers(page: Page) {
   await openHome(page);
@@ -12,62 +12,169 @@ async function boardWithNumbers(page: Page) {
   await animationsSettled(page);
 }
 
-/** The boxes and type sizes that decide whether a room can read the board. */
+/** The boxes and type sizes that decide whether a room can read the board, and what sticks out of its panel. */
 const measure = (page: Page) =>
   page.evaluate(() => {
     const box = (selector: string) =>
       (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
-    const board = box("[role='list']");
-    const draw = box("button[aria-label^='Draw next number']");
+    const edges = (rect: DOMRect) => ({
+      left: rect.left,
+      right: rect.right,
+      top: rect.top,
+      bottom: rect.bottom,
+    });
+    const label = (node: Element) =>
+      `<${node.tagName.toLowerCase()}> "${(node.getAttribute("aria-label") ?? node.textContent ?? "").trim().slice(0, 24)}"`;
+
+    // The panels of the screen: each whole on the screen, none over another, and all they show inside them.
+    const panels = [
+      ...document.querySelectorAll(
+        "[data-wide-board] header, [data-wide-board] section, [data-wide-board] blockquote, [data-wide-board] aside",
+      ),
+      ...document.querySelectorAll("[data-wide-board] [class*='quote_']"),
+    ].filter((panel) => panel.checkVisibility());
+    const faults: string[] = [];
+    for (const panel of panels) {
+      const outer = panel.getBoundingClientRect();
+      if (
+        outer.left < -0.5 ||
+        outer.top < -0.5 ||
+        outer.right > innerWidth + 0.5 ||
+        outer.bottom > innerHeight + 0.5
+      )
+        faults.push(`off the screen: ${label(panel)}`);
+      for (const child of panel.querySelectorAll("*")) {
+        // The frosted picture is cut to its panel on purpose.
+        if (
+          child.closest("img, picture") ||
+          !child.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        )
+          continue;
+        const inner = child.getBoundingClientRect();
+        if (inner.width === 0 || inner.height === 0) continue;
+        const out = Math.max(
+          outer.left - inner.left,
+          inner.right - outer.right,
+          outer.top - inner.top,
+          inner.bottom - outer.bottom,
+        );
+        if (out > 1) faults.push(`${label(child)} out of ${label(panel)} by ${Math.round(out)} px`);
+      }
+    }
+    panels.forEach((panel, i) => {
+      const a = panel.getBoundingClientRect();
+      for (const other of panels.slice(i + 1)) {
+        if (panel.contains(other) || other.contains(panel)) continue;
+        const b = other.getBoundingClientRect();
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 1 && down > 1) faults.push(`${label(panel)} over ${label(other)}`);
+      }
+    });
+
+    // The digits' glyphs as drawn, against the cell that holds them.
+    const cells = [...document.querySelectorAll("[data-number]")] as HTMLElement[];
+    const context = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    const glyphs = cells.map((cell) => {
+      const style = getComputedStyle(cell);
+      // Drawn ten times larger, as the canvas gives the ink's box in whole pixels.
+      const size = 10 * Number.parseFloat(style.fontSize);
+      const spacing = style.letterSpacing === "normal" ? 0 : Number.parseFloat(style.letterSpacing);
+      context.font = `${style.fontWeight} ${size}px ${style.fontFamily}`;
+      context.letterSpacing = `${10 * spacing}px`;
+      const ink = context.measureText(cell.textContent ?? "");
+      const rect = cell.getBoundingClientRect();
+      return {
+        height: (ink.actualBoundingBoxAscent + ink.actualBoundingBoxDescent) / 10 / rect.height,
+        width: (ink.actualBoundingBoxLeft + ink.actualBoundingBoxRight) / 10 / rect.width,
+      };
+    });
     const number = document.querySelector("button[aria-label^='Draw next number'] span span") as HTMLElement;
-    const cell = document.querySelector("[data-number='88']") as HTMLElement;
     return {
-      height: window.innerHeight,
-      width: window.innerWidth,
-      board: { left: board.left, right: board.right, top: board.top, bottom: board.bottom },
-      draw: { left: draw.left, right: draw.right, top: draw.top, bottom: draw.bottom },
+      faults,
+      board: edges(box("[role='list']")),
+      draw: edges(box("button[aria-label^='Draw next number']")),
       numberSize: Number.parseFloat(getComputedStyle(number).fontSize),
-      digitSize: Number.parseFloat(getComputedStyle(cell).fontSize),
-      cellFits: cell.scrollWidth <= cell.clientWidth,
+      smallestGlyph: Math.min(...glyphs.map((glyph) => glyph.height)),
+      widestGlyph: Math.max(...glyphs.map((glyph) => glyph.width)),
+      cellsFit: cells.every((cell) => cell.scrollWidth <= cell.clientWidth),
+      rootSize: Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+      title: Number.parseFloat(
+        getComputedStyle(document.querySelector("header h1, header span") as Element).fontSize,
+      ),
+      slider: box("[role='slider']").height,
+      banner: box("[data-testid='banner-area']").width,
     };
   });
 
-for (const [width, height] of [
-  [1280, 720],
-  [1920, 1080],
-]) {
-  test(`at ${width} × ${height} the board fills one side and the current number the other, readable across a room`, async ({
+// Windows from the smallest laptop one to a 4K TV, and a phone turned sideways.
+const wideScreens: { width: number; height: number; roomReadable?: boolean }[] = [
+  { width: 900, height: 600 },
+  { width: 1024, height: 640 },
+  { width: 1366, height: 657 },
+  { width: 1280, height: 720, roomReadable: true },
+  { width: 1920, height: 1080, roomReadable: true },
+  { width: 3840, height: 2160, roomReadable: true },
+  { width: 844, height: 390 },
+];
+
+for (const { width, height, roomReadable } of wideScreens) {
+  test(`at ${width} × ${height} the board and the current number sit side by side, each whole in its panel`, async ({
     page,
   }) => {
     const errors = collectErrors(page);
     await page.setViewportSize({ width, height });
     await boardWithNumbers(page);
     const m = await measure(page);
-    expect(m.width).toBe(width);
-    // Side by side, and both whole on the screen.
-    expect(m.board.right).toBeLessThanOrEqual(m.draw.left);
-    expect(m.board.bottom).toBeLessThanOrEqual(height);
-    expect(m.draw.bottom).toBeLessThanOrEqual(height);
-    expect(m.board.right - m.board.left).toBeGreaterThan(width * 0.4);
-    expect(m.numberSize).toBeGreaterThanOrEqual(height / 4);
-    expect(m.digitSize).toBeGreaterThanOrEqual(height * 0.03);
-    expect(m.cellFits).toBe(true);
     await page.screenshot({ path: `test-results/screenshots/board-${width}x${height}.png` });
+    expect(m.faults).toEqual([]);
+    expect(m.board.right).toBeLessThanOrEqual(m.draw.left);
+    expect(m.board.right - m.board.left).toBeGreaterThan(width * 0.33);
+    // Two digits large in every cell, and inside it.
+    expect(m.smallestGlyph).toBeGreaterThanOrEqual(0.55);
+    expect(m.widestGlyph).toBeLessThan(1);
+    expect(m.cellsFit).toBe(true);
+    if (roomReadable) expect(m.numberSize).toBeGreaterThanOrEqual(height / 4);
     expect(errors).toEqual([]);
   });
 }
 
-test("a phone, upright or turned sideways, keeps the phone layout", async ({ page }) => {
+test("a 4K screen shows the board as a 1080p one does, twice as large", async ({ page }) => {
+  const errors = collectErrors(page);
+  const sizes = [];
   for (const [width, height] of [
-    [390, 844],
-    [844, 390],
+    [1920, 1080],
+    [3840, 2160],
   ]) {
     await page.setViewportSize({ width, height });
     await boardWithNumbers(page);
-    const m = await measure(page);
-    // The board sits above the controls in one column no wider than the app's column.
-    expect(m.board.bottom).toBeLessThanOrEqual(m.draw.top);
-    expect(m.board.right - m.board.left).toBeLessThanOrEqual(480);
-    expect(m.numberSize).toBe(96);
+    sizes.push(await measure(page));
   }
+  const [fullHd, fourK] = sizes;
+  // The reader's text size, multiplied; the header, the slider and the banner with it.
+  expect(fullHd.rootSize).toBe(16);
+  expect(fourK.rootSize).toBe(32);
+  for (const part of ["title", "slider", "banner", "numberSize"] as const)
+    expect(fourK[part], part).toBeCloseTo(2 * fullHd[part], 0);
+
+  // A dialog too.
+  await page.getByRole("button", { name: "Check a ticket" }).click();
+  const dialog = page.getByRole("dialog", { name: "Check a Ticket" });
+  await expect(dialog).toBeVisible();
+  await animationsSettled(page);
+  expect((await dialog.boundingBox())?.width).toBeCloseTo(840, 0);
+  expect(errors).toEqual([]);
+});
+
+test("an upright phone keeps the phone layout", async ({ page }) => {
+  const errors = collectErrors(page);
+  await boardWithNumbers(page);
+  const m = await measure(page);
+  expect(m.faults).toEqual([]);
+  // The board sits above the controls in one column no wider than the app's column.
+  expect(m.board.bottom).toBeLessThanOrEqual(m.draw.top);
+  expect(m.board.right - m.board.left).toBeLessThanOrEqual(480);
+  expect(m.numberSize).toBe(96);
+  expect(m.rootSize).toBe(16);
+  expect(errors).toEqual([]);
 });
