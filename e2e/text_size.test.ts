@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { encodeTicketCode, SINGLE_TICKET } from "../src/ticket_code";
 import { collectErrors } from "./helpers";
 import { ownScreenCases, type ScreenCase, screenCases, settle } from "./screens";
 
@@ -172,6 +173,56 @@ test.describe("at 200 % text on a 390 × 844 phone", () => {
       await screen.open(page);
       if (screen.name !== "splash") await settle(page);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+      expect(await layoutFaults(page)).toEqual([]);
+    });
+  }
+});
+
+/** The controls of the screen that something else is drawn over, where a tap at their middle would land. */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("button")]
+      .filter((control) => control.checkVisibility({ visibilityProperty: true }))
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !top || !control.contains(top);
+      })
+      .map((control) => control.getAttribute("aria-label") ?? control.textContent ?? ""),
+  );
+}
+
+test.describe("at 200 % text, the wide board and the claim check", () => {
+  test.beforeEach(async ({ page }) => {
+    await textSize(page, 200);
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  const midGame = screenCases.find((screen) => screen.name === "board, mid-game") as ScreenCase;
+
+  test("the board: nothing is cut off, no cells overlap and no control is covered", async ({ page }) => {
+    await midGame.open(page);
+    await settle(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    expect(await coveredControls(page)).toEqual([]);
+  });
+
+  for (const [width, height] of [
+    [1280, 720],
+    [390, 844],
+  ]) {
+    test(`the claim check at ${width} × ${height}: the ticket's numbers each fit their cell`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await midGame.open(page);
+      await page.getByRole("button", { name: "Check a ticket" }).click();
+      const dialog = page.getByRole("dialog", { name: "Check a Ticket" });
+      await dialog.getByLabel("Ticket code").fill(encodeTicketCode({ seed: 4242, place: SINGLE_TICKET }));
+      await dialog.getByLabel("Ticket code").press("Enter");
+      await expect(dialog.getByRole("table", { name: "The ticket, called numbers marked" })).toBeVisible();
+      await settle(page);
+      await page.screenshot({ path: `test-results/screenshots/claim-check-${width}x${height}-text-200.png` });
       expect(await layoutFaults(page)).toEqual([]);
     });
   }
