@@ -178,3 +178,53 @@ test("an upright phone keeps the phone layout", async ({ page }) => {
   expect(m.rootSize).toBe(16);
   expect(errors).toEqual([]);
 });
+
+for (const [width, height] of [
+  [900, 600],
+  [1920, 1080],
+  [844, 390],
+]) {
+  test(`at ${width} × ${height} the called-numbers dialog shows a whole game's numbers without scrolling`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.setViewportSize({ width, height });
+    await openHome(page);
+    await page.getByRole("button", { name: "Board", exact: true }).click();
+    // All but the last: the last ends the game, and a finished game opens its own dialog.
+    for (let i = 0; i < 89; i++) await drawControl(page).click();
+    await expect(page.locator("[data-called='true']")).toHaveCount(89);
+    await page.getByRole("button", { name: /^Called numbers, previous number/ }).click();
+    const dialog = page.getByRole("dialog", { name: "History" });
+    await expect(dialog.getByRole("listitem")).toHaveCount(89);
+    await animationsSettled(page);
+    await page.screenshot({ path: `test-results/screenshots/called-numbers-${width}x${height}.png` });
+    const fit = await dialog.evaluate((panel) => {
+      const list = panel.querySelector("ol") as HTMLElement;
+      const items = [...list.children] as HTMLElement[];
+      const box = panel.getBoundingClientRect();
+      // Room for the ninetieth: the rows it needs at the width each row holds.
+      const perRow = items.filter((item) => item.offsetTop === items[0].offsetTop).length;
+      return {
+        scrolls: [panel, list.parentElement as HTMLElement].some(
+          (part) => part.scrollHeight > part.clientHeight + 1,
+        ),
+        rowsForNinety: Math.ceil(90 / perRow) * items[0].getBoundingClientRect().height,
+        listBottomRoom: box.bottom - list.getBoundingClientRect().top,
+        inside: items.every((item) => {
+          const rect = item.getBoundingClientRect();
+          return rect.left >= box.left && rect.right <= box.right && rect.bottom <= box.bottom;
+        }),
+        digitsFit: items.every((item) => {
+          const coin = item.firstElementChild as HTMLElement;
+          return coin.scrollWidth <= coin.clientWidth && coin.scrollHeight <= coin.clientHeight;
+        }),
+      };
+    });
+    expect(fit.scrolls).toBe(false);
+    expect(fit.inside).toBe(true);
+    expect(fit.digitsFit).toBe(true);
+    expect(fit.rowsForNinety).toBeLessThanOrEqual(fit.listBottomRoom);
+    expect(errors).toEqual([]);
+  });
+}
