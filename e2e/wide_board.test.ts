@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { encodeTicketCode, SINGLE_TICKET } from "../src/ticket_code";
 import { animationsSettled, collectErrors, drawControl, openHome } from "./helpers";
 
 // A laptop's or a TV's pixels, not a phone's: a 4K screen at a phone's density is too large to take a picture of.
@@ -225,6 +226,31 @@ for (const [width, height] of [
     expect(fit.inside).toBe(true);
     expect(fit.digitsFit).toBe(true);
     expect(fit.rowsForNinety).toBeLessThanOrEqual(fit.listBottomRoom);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const [width, height] of [
+  [900, 600],
+  [1920, 1080],
+]) {
+  test(`at ${width} × ${height} a checked ticket sits beside its code, the claim check whole without scrolling`, async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.setViewportSize({ width, height });
+    await boardWithNumbers(page);
+    await page.getByRole("button", { name: "Check a ticket" }).click();
+    const dialog = page.getByRole("dialog", { name: "Check a Ticket" });
+    await dialog.getByLabel("Ticket code").fill(encodeTicketCode({ seed: 4242, place: SINGLE_TICKET }));
+    await dialog.getByLabel("Ticket code").press("Enter");
+    const ticket = dialog.getByRole("table", { name: "The ticket, called numbers marked" });
+    await expect(ticket).toBeVisible();
+    await animationsSettled(page);
+    const code = await dialog.getByLabel("Ticket code").boundingBox();
+    const grid = await ticket.boundingBox();
+    expect(code && grid && code.x + code.width <= grid.x).toBe(true);
+    expect(await dialog.evaluate((panel) => panel.scrollHeight <= panel.clientHeight)).toBe(true);
     expect(errors).toEqual([]);
   });
 }
