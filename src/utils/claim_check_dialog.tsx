@@ -1,7 +1,6 @@
 // The caller's check of a claimed ticket: the player reads out the code under their ticket, the caller types it
 // and sees that ticket with the numbers called so far, the claims they make and what the nearest ones still lack.
-import type { RefObject } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { type ClaimCheck, checkClaims, ticketForCode } from "../claim_check";
 import { CODE_INPUT_LIMIT, formatTicketCode } from "../ticket_code";
 import { type AcceptedTicket, BLANK } from "../ticket_generator";
@@ -24,27 +23,13 @@ export function showClaimCheckDialog(
   const buttons: DialogButtonSpec[] = [{ label: "Close", onPress: closeTop }];
   showDialog(
     context,
-    () => <ClaimCheckDialog buttons={buttons} called={numbers} coinColor={coinColor} />,
+    () => (
+      <DialogFrame label={CLAIM_CHECK_TITLE} title={CLAIM_CHECK_TITLE} opaque buttons={buttons}>
+        <ClaimCheckPanel called={numbers} coinColor={coinColor} />
+      </DialogFrame>
+    ),
     CLAIM_CHECK_TITLE,
     { name: "claimCheck", args: { color: coinColor } },
-  );
-}
-
-function ClaimCheckDialog(props: {
-  buttons: DialogButtonSpec[];
-  called: readonly number[];
-  coinColor: number;
-}) {
-  const field = useRef<HTMLInputElement>(null);
-  // The caller opens the check to type a code, so the field takes the focus. This effect runs after the
-  // frame's own, which puts the focus on its panel.
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
-  return (
-    <DialogFrame label={CLAIM_CHECK_TITLE} title={CLAIM_CHECK_TITLE} opaque buttons={props.buttons}>
-      <ClaimCheckPanel field={field} called={props.called} coinColor={props.coinColor} />
-    </DialogFrame>
   );
 }
 
@@ -57,18 +42,15 @@ interface Checked {
 /** What a check that found no ticket says. */
 type Refusal = "empty" | "invalid";
 
-function ClaimCheckPanel(props: {
-  field: RefObject<HTMLInputElement | null>;
-  called: readonly number[];
-  coinColor: number;
-}) {
+function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }) {
+  const field = useRef<HTMLInputElement>(null);
   const [typed, setTyped] = useState("");
   const [checked, setChecked] = useState<Checked | Refusal | undefined>(undefined);
   const check = () => {
     const found = ticketForCode(typed);
     if (!found.ok) {
       setChecked(found.reason === "empty" ? "empty" : "invalid");
-      props.field.current?.focus();
+      field.current?.focus();
       return;
     }
     setChecked({ code: found.code, ticket: found.ticket, result: checkClaims(found.ticket, props.called) });
@@ -84,8 +66,10 @@ function ClaimCheckPanel(props: {
         Ticket code
       </label>
       <div class={styles.entry}>
+        {/* The caller opens the check to type a code: the field takes the focus. */}
         <input
-          ref={props.field}
+          ref={field}
+          data-autofocus=""
           id="claim-check-code"
           class={styles.code}
           type="text"
