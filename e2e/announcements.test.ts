@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { AFTER_PAINT_MS, collectErrors, drawControl, openHome } from "./helpers";
+import { AFTER_PAINT_MS, collectErrors, debugLines, drawControl, openHome } from "./helpers";
 
 /** A note added to a live region under <body>, or a dialog that opened, in the order the page saw them. */
 type Seen =
@@ -92,10 +92,7 @@ test.afterEach(() => {
 test("History → Continue is heard once with the restored game's current number, while its interstitial is up", async ({
   page,
 }) => {
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   const interstitialsLoaded = () => debug.filter((line) => /^InterstitialAd#\d+ loaded\.$/.test(line)).length;
   await openBoard(page);
   await expect.poll(interstitialsLoaded).toBe(1);

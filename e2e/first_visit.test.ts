@@ -1,4 +1,5 @@
-import { expect, type Request, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { downloadedTwice, recordDownloads } from "../scripts/downloads.mjs";
 import { collectErrors, openHome } from "./helpers";
 
 /** What a first visit may download, the page and the service worker's precache together. */
@@ -8,27 +9,8 @@ test("a first visit downloads at most a megabyte, each file once, and the app th
   page,
   context,
 }) => {
-  // Every request of the page and of its service worker reaches the context. A request the service worker
-  // answered for the page is counted once, as the worker's own fetch if it made one. An answer from the HTTP
-  // cache, or a revalidation the server answered without a body, brought no body over the network.
-  const downloads: { url: string; bytes: number; body: number; byWorker: boolean }[] = [];
-  const counted: Promise<void>[] = [];
-  const count = (request: Request) =>
-    counted.push(
-      (async () => {
-        const byWorker = request.serviceWorker() !== null;
-        const response = await request.response();
-        if (!response || (response.fromServiceWorker() && !byWorker)) return;
-        const sizes = await request.sizes();
-        downloads.push({
-          url: request.url(),
-          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
-          body: sizes.responseBodySize,
-          byWorker,
-        });
-      })(),
-    );
-  context.on("requestfinished", count);
+  // Every request of the page and of its service worker reaches the context.
+  const recording = recordDownloads(context);
 
   await openHome(page);
   // The worker turns active only once its install has filled the precache.
@@ -36,16 +18,13 @@ test("a first visit downloads at most a megabyte, each file once, and the app th
     await navigator.serviceWorker.ready;
   });
   await page.waitForLoadState("networkidle");
-  context.off("requestfinished", count);
-  await Promise.all(counted);
+  const downloads = await recording.stop();
   // The worker's precache downloads must have been seen, or the sum would leave out most of the visit.
   expect(downloads.filter((download) => download.byWorker).length).toBeGreaterThan(40);
   const total = downloads.reduce((sum, download) => sum + download.bytes, 0);
   expect(total).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
   // The precache finds what the page loaded in the HTTP cache instead of downloading it again.
-  const bodies = new Map<string, number>();
-  for (const { url, body } of downloads) if (body > 0) bodies.set(url, (bodies.get(url) ?? 0) + 1);
-  expect([...bodies].filter(([, times]) => times > 1)).toEqual([]);
+  expect(downloadedTwice(downloads)).toEqual([]);
   const appScript = downloads.filter(({ url }) => /\/static\/main-[\w-]+\.js$/.test(url));
   expect(appScript.map(({ byWorker }) => byWorker).sort()).toEqual([false, true]);
   expect(appScript.filter(({ body }) => body > 0)).toHaveLength(1);

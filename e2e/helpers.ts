@@ -112,6 +112,35 @@ export const focused = (page: Page) =>
     return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
   });
 
+/** The test ads' full-screen overlays. */
+export const interstitialAd = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
+export const rewardedAd = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
+
+/** Settles once the next ad of `kind` ("InterstitialAd", "RewardedAd") has loaded; start waiting before the cause. */
+export const adLoaded = (page: Page, kind: string) =>
+  page.waitForEvent("console", (m) => new RegExp(`^${kind}.* loaded\\.$`).test(m.text()));
+
+/** The page's debug lines from now on, as they come. */
+export function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "debug") lines.push(message.text());
+  });
+  return lines;
+}
+
+/** The board's called numbers in board order. */
+export const calledNumbers = (page: Page) =>
+  page.$$eval("[data-called='true']", (cells) => cells.map((cell) => (cell as HTMLElement).dataset.number));
+
+/** Opens the board from the home and waits for its interstitial to be ready. */
+export async function openBoardFromHome(page: Page): Promise<void> {
+  const loaded = adLoaded(page, "InterstitialAd");
+  await page.getByRole("button", { name: "Board", exact: true }).click();
+  await expect(drawControl(page)).toBeVisible();
+  await loaded;
+}
+
 /** Waits until the screens have come in and taps reach them again (the app holds taps while screens move). */
 export async function screensSettled(page: Page): Promise<void> {
   await expect(page.locator("[data-tap-guard]")).toHaveCount(0);

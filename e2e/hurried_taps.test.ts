@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { calledCells, collectErrors, drawControl, focused, openHome } from "./helpers";
+import {
+  adLoaded,
+  calledCells,
+  collectErrors,
+  drawControl,
+  focused,
+  interstitialAd,
+  openHome,
+} from "./helpers";
 
 let errors: string[];
 
@@ -13,7 +21,6 @@ test.afterEach(() => {
 
 const tile = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const dialogNamed = (page: Page, name: string) => page.getByRole("dialog", { name });
-const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
 
 /** Two touches on the same spot about 120 ms apart, as a hurried finger makes them. */
 async function doubleTap(page: Page, control: Locator) {
@@ -106,15 +113,14 @@ test("a double tap on a dialog's closing button closes it once and gives the foc
 
 test("a double tap on Confirm or Continue acts once: one reset, one swap, one ad", async ({ page }) => {
   await openHome(page);
-  const adLoaded = () => page.waitForEvent("console", (m) => /^InterstitialAd.* loaded\.$/.test(m.text()));
-  let loaded = adLoaded();
+  let loaded = adLoaded(page, "InterstitialAd");
   await openBoardWithDraws(page, 3);
   await loaded;
   await page.getByRole("button", { name: "Reset game" }).click();
-  loaded = adLoaded();
+  loaded = adLoaded(page, "InterstitialAd");
   await doubleTap(page, dialogNamed(page, "Game Reset").getByRole("button", { name: "Confirm" }));
-  await expect(interstitial(page)).toHaveCount(1);
-  await interstitial(page).getByRole("button", { name: "Close ad" }).click();
+  await expect(interstitialAd(page)).toHaveCount(1);
+  await interstitialAd(page).getByRole("button", { name: "Close ad" }).click();
   await expect(calledCells(page)).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe("BUTTON Reset game");
   await loaded;
@@ -122,8 +128,8 @@ test("a double tap on Confirm or Continue acts once: one reset, one swap, one ad
   await drawControl(page).click();
   await page.getByRole("button", { name: "Load previous game" }).click();
   await doubleTap(page, dialogNamed(page, "Game History").getByRole("button", { name: "Continue" }));
-  await expect(interstitial(page)).toHaveCount(1);
-  await interstitial(page).getByRole("button", { name: "Close ad" }).click();
+  await expect(interstitialAd(page)).toHaveCount(1);
+  await interstitialAd(page).getByRole("button", { name: "Close ad" }).click();
   // Swapped once: the three-number game is back, the one-number game set aside.
   await expect(calledCells(page)).toHaveCount(3);
   await expect.poll(() => focused(page)).toBe("BUTTON Load previous game");

@@ -1,12 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  adLoaded,
   calledCells,
+  calledNumbers,
   collectErrors,
+  debugLines,
   drawControl,
   emulateDiscards,
   focused,
   hideThenDiscardOnReload,
+  interstitialAd,
+  openBoardFromHome,
   openHome,
+  rewardedAd,
   screensSettled,
   splashVersion,
 } from "./helpers";
@@ -23,43 +29,28 @@ test.afterEach(() => {
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
 const ticketsTile = (page: Page) => page.getByRole("button", { name: "Tickets", exact: true });
-const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
-const rewarded = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
 const quitDialog = (page: Page) => page.getByRole("dialog", { name: "Game Quit" });
-
-const loaded = (page: Page, pattern: RegExp) => page.waitForEvent("console", (m) => pattern.test(m.text()));
-
-async function openBoard(page: Page) {
-  const adLoaded = loaded(page, /^InterstitialAd.* loaded\.$/);
-  await boardTile(page).click();
-  await expect(drawControl(page)).toBeVisible();
-  await adLoaded;
-}
 
 async function draw(page: Page, count: number) {
   for (let i = 0; i < count; i++) await drawControl(page).click();
   await expect(calledCells(page)).toHaveCount(count);
 }
 
-/** The called numbers in board order. */
-const calledNumbers = (page: Page) =>
-  page.$$eval("[data-called='true']", (cells) => cells.map((cell) => (cell as HTMLElement).dataset.number));
-
 test("back during the interstitial after a reset closes the ad and keeps the board with the game set aside", async ({
   page,
 }) => {
   await openHome(page);
-  await openBoard(page);
+  await openBoardFromHome(page);
   await draw(page, 4);
   const game = await calledNumbers(page);
 
   const reset = page.getByRole("button", { name: "Reset game" });
   await reset.click();
-  const nextAdLoaded = loaded(page, /^InterstitialAd.* loaded\.$/);
+  const nextAdLoaded = adLoaded(page, "InterstitialAd");
   await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
-  await expect(interstitial(page)).toBeVisible();
+  await expect(interstitialAd(page)).toBeVisible();
   await page.goBack();
-  await expect(interstitial(page)).toHaveCount(0);
+  await expect(interstitialAd(page)).toHaveCount(0);
 
   await expect(drawControl(page)).toBeVisible();
   await expect(calledCells(page)).toHaveCount(0);
@@ -71,9 +62,9 @@ test("back during the interstitial after a reset closes the ad and keeps the boa
   await expect(calledCells(page)).toHaveCount(4);
   expect(await calledNumbers(page)).toEqual(game);
   // Loading the previous game shows the interstitial asked for at the reset; back closes that one too.
-  await expect(interstitial(page)).toBeVisible();
+  await expect(interstitialAd(page)).toBeVisible();
   await page.goBack();
-  await expect(interstitial(page)).toHaveCount(0);
+  await expect(interstitialAd(page)).toHaveCount(0);
   await expect(calledCells(page)).toHaveCount(4);
 
   // The history is in step: one back leaves the board.
@@ -85,21 +76,18 @@ test("back during the interstitial after a reset closes the ad and keeps the boa
 test("back during the rewarded ad closes it without a reward and keeps the settings screen", async ({
   page,
 }) => {
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   await openHome(page);
-  const adLoaded = loaded(page, /^RewardedAd.* loaded\.$/);
+  const rewardedLoaded = adLoaded(page, "RewardedAd");
   await page.getByRole("button", { name: "Settings", exact: true }).click();
-  await adLoaded;
+  await rewardedLoaded;
 
   const entry = page.getByRole("button", { name: "Background 9", exact: true });
   await entry.click();
   await page.getByRole("dialog", { name: "WATCH AD" }).getByRole("button", { name: "Watch Now" }).click();
-  await expect(rewarded(page)).toBeVisible();
+  await expect(rewardedAd(page)).toBeVisible();
   await page.goBack();
-  await expect(rewarded(page)).toHaveCount(0);
+  await expect(rewardedAd(page)).toHaveCount(0);
 
   await expect(page.getByRole("button", { name: "Background Themes" })).toBeVisible();
   await expect.poll(() => focused(page)).toBe("BUTTON Background 9");
@@ -113,7 +101,7 @@ test("back during the rewarded ad closes it without a reward and keeps the setti
 
 test("focus comes back to a control after each overlay closes by its own control", async ({ page }) => {
   await openHome(page);
-  await openBoard(page);
+  await openBoardFromHome(page);
   await draw(page, 2);
   await page.getByRole("button", { name: "Reset game" }).click();
   await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Cancel" }).click();
@@ -121,8 +109,8 @@ test("focus comes back to a control after each overlay closes by its own control
 
   await page.getByRole("button", { name: "Reset game" }).click();
   await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
-  await interstitial(page).getByRole("button", { name: "Close ad" }).click();
-  await expect(interstitial(page)).toHaveCount(0);
+  await interstitialAd(page).getByRole("button", { name: "Close ad" }).click();
+  await expect(interstitialAd(page)).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe("BUTTON Reset game");
 });
 
@@ -198,11 +186,11 @@ test("fourteen trips to Tickets later, the back walk finds the board and its pre
 }) => {
   test.setTimeout(120_000);
   await openHome(page);
-  await openBoard(page);
+  await openBoardFromHome(page);
   await draw(page, 3);
   await page.getByRole("button", { name: "Reset game" }).click();
   await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
-  await interstitial(page).getByRole("button", { name: "Close ad" }).click();
+  await interstitialAd(page).getByRole("button", { name: "Close ad" }).click();
   await draw(page, 10);
   const game = await calledNumbers(page);
   const current = (await drawControl(page).textContent())?.trim();
@@ -236,7 +224,7 @@ test("a page the browser discarded comes back with its board and its marked tick
 }) => {
   await emulateDiscards(page);
   await openHome(page);
-  await openBoard(page);
+  await openBoardFromHome(page);
   await draw(page, 3);
   const game = await calledNumbers(page);
   await page.getByRole("button", { name: "Back to home from Board" }).click();

@@ -1,12 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  adLoaded,
   calledCells,
+  calledNumbers,
   collectErrors,
+  debugLines,
   drawControl,
   emulateDiscards,
   focused,
   hideThenDiscardOnReload,
+  interstitialAd,
+  openBoardFromHome,
   openHome,
+  rewardedAd,
   splashVersion,
 } from "./helpers";
 
@@ -24,20 +30,6 @@ test.afterEach(() => {
 const SESSION_KEY = "zorvella.session";
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
-const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
-const rewarded = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
-const adLoaded = (page: Page, kind: string) =>
-  page.waitForEvent("console", (m) => new RegExp(`^${kind}.* loaded\\.$`).test(m.text()));
-
-const calledNumbers = (page: Page) =>
-  page.$$eval("[data-called='true']", (cells) => cells.map((cell) => (cell as HTMLElement).dataset.number));
-
-async function openBoard(page: Page) {
-  const loaded = adLoaded(page, "InterstitialAd");
-  await boardTile(page).click();
-  await expect(drawControl(page)).toBeVisible();
-  await loaded;
-}
 
 async function draw(page: Page, count: number) {
   const before = await calledCells(page).count();
@@ -60,7 +52,7 @@ test.describe("a discard while a full-screen ad is up", () => {
     page,
   }) => {
     await openHome(page);
-    await openBoard(page);
+    await openBoardFromHome(page);
     await draw(page, 3);
     const boardIndex = await historyIndex(page);
     let nextAd: Promise<unknown> | undefined;
@@ -72,12 +64,12 @@ test.describe("a discard while a full-screen ad is up", () => {
       }
       await page.getByRole("button", { name: "Reset game" }).click();
       await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
-      await expect(interstitial(page)).toBeVisible();
+      await expect(interstitialAd(page)).toBeVisible();
       nextAd = adLoaded(page, "InterstitialAd");
       await discardAndRestore(page);
 
       await expect(drawControl(page)).toBeVisible({ timeout: 10_000 });
-      await expect(interstitial(page)).toHaveCount(0);
+      await expect(interstitialAd(page)).toHaveCount(0);
       await expect(splashVersion(page)).toHaveCount(0);
       await expect(calledCells(page)).toHaveCount(0);
       await expect(page.getByRole("button", { name: "Load previous game" })).toBeVisible();
@@ -94,8 +86,8 @@ test.describe("a discard while a full-screen ad is up", () => {
       .click();
     // A restored board shows no full-screen ad of its own; the one asked for now may come.
     await expect(calledCells(page)).not.toHaveCount(0);
-    if (await interstitial(page).isVisible()) await page.goBack();
-    await expect(interstitial(page)).toHaveCount(0);
+    if (await interstitialAd(page).isVisible()) await page.goBack();
+    await expect(interstitialAd(page)).toHaveCount(0);
     expect((await calledNumbers(page)).length).toBe(2);
 
     await page.evaluate(() => sessionStorage.removeItem("test:discarded"));
@@ -107,10 +99,7 @@ test.describe("a discard while a full-screen ad is up", () => {
   test("the rewarded ad in Settings: the screen comes back with the ad closed and nothing granted, twice", async ({
     page,
   }) => {
-    const debug: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "debug") debug.push(message.text());
-    });
+    const debug = debugLines(page);
     await openHome(page);
     const loaded = adLoaded(page, "RewardedAd");
     await page.getByRole("button", { name: "Settings", exact: true }).click();
@@ -123,12 +112,12 @@ test.describe("a discard while a full-screen ad is up", () => {
       await nextAd;
       await entry.click();
       await page.getByRole("dialog", { name: "WATCH AD" }).getByRole("button", { name: "Watch Now" }).click();
-      await expect(rewarded(page)).toBeVisible();
+      await expect(rewardedAd(page)).toBeVisible();
       nextAd = adLoaded(page, "RewardedAd");
       await discardAndRestore(page);
 
       await expect(page.getByRole("button", { name: "Background Themes" })).toBeVisible({ timeout: 10_000 });
-      await expect(rewarded(page)).toHaveCount(0);
+      await expect(rewardedAd(page)).toHaveCount(0);
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect.poll(() => historyIndex(page)).toBe(settingsIndex);
     }
@@ -221,11 +210,11 @@ for (const dialog of DIALOGS) {
       if (at !== index) history.pushState({ zorvellaIndex: index }, "");
     }, SESSION_KEY);
     await openHome(page);
-    await openBoard(page);
+    await openBoardFromHome(page);
     await draw(page, 2);
     await page.getByRole("button", { name: "Reset game" }).click();
     await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
-    await interstitial(page).getByRole("button", { name: "Close ad" }).click();
+    await interstitialAd(page).getByRole("button", { name: "Close ad" }).click();
     await draw(page, 3);
     await page.getByRole("button", { name: dialog.open }).click();
     await expect(page.getByRole("dialog", { name: dialog.name })).toBeVisible();

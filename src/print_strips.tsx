@@ -3,7 +3,7 @@
 // screen never shows them.
 import type { RandomSource } from "./platform/random";
 import styles from "./print_strips.module.css";
-import { encodeTicketCode, formatTicketCode, newTicketSeed } from "./ticket_code";
+import { CODE_LINE_WORD, encodeTicketCode, formatTicketCode, newTicketSeed } from "./ticket_code";
 import { BLANK, type TicketGrid } from "./ticket_generator";
 import { stripFromSeed } from "./ticket_strip";
 
@@ -66,7 +66,7 @@ function stripPage(strip: readonly PrintedTicket[], s: number): HTMLElement {
     const place = part("span");
     place.textContent = `Strip ${s + 1} · Ticket ${t + 1}`;
     const code = part("span", styles.code);
-    code.textContent = `Code ${formatTicketCode(ticket.code)}`;
+    code.textContent = `${CODE_LINE_WORD} ${formatTicketCode(ticket.code)}`;
     caption.append(place, code);
     card.append(grid, caption);
     page.append(card);

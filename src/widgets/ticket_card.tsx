@@ -1,7 +1,7 @@
 // One dealt ticket: its quote, the 3 × 9 grid of tappable numbers, the badges of its claims and its code.
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Claim } from "../ticket_claims";
-import { formatTicketCode } from "../ticket_code";
+import { CODE_LINE_WORD, formatTicketCode } from "../ticket_code";
 import { BLANK, type TicketGrid } from "../ticket_generator";
 import { argbToCss, colors, readableInk, withOpacity } from "../toolkit/colors";
 import styles from "./ticket_card.module.css";
@@ -95,7 +95,7 @@ export function TicketCard(props: TicketCardProps) {
         </div>
       )}
       <p class={styles.code} role="note" aria-label="Ticket code">
-        {"Code "}
+        {`${CODE_LINE_WORD} `}
         <span class={styles.codeSymbols}>{formatTicketCode(props.code)}</span>
       </p>
     </section>
