@@ -200,7 +200,7 @@ export function dealChange(
   dealing: TicketDealing,
 ): DealtChange | undefined {
   if (!canDeal(state, count, dealing)) return undefined;
-  const taken = state.tickets.map((ticket) => ticket.colorIndex);
+  const taken: number[] = [];
   const tickets = Array.from({ length: count }, () => dealOne(random, dealing, taken));
   return { kind: "dealt", tickets };
 }
