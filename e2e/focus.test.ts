@@ -158,6 +158,8 @@ test.describe("after a dialog closes, focus is back on the control that opened i
     await expect(completed).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(completed).toHaveCount(0);
+    // The focus moves once the board's frames are drawn, which the paused clock holds back.
+    await page.clock.runFor(500);
     await expect.poll(() => focused(page)).toBe("h1 Board");
   });
 });

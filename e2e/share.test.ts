@@ -72,5 +72,5 @@ test("where the browser can neither share nor copy, as on plain HTTP, Share show
   await screensSettled(page);
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await focused(page)).toBe("BUTTON Share Zorvella");
+  await expect.poll(() => focused(page)).toBe("BUTTON Share Zorvella");
 });

@@ -233,6 +233,7 @@ for (const [width, height] of [
 for (const [width, height] of [
   [900, 600],
   [1920, 1080],
+  [844, 390],
 ]) {
   test(`at ${width} × ${height} a checked ticket sits beside its code, the claim check whole without scrolling`, async ({
     page,

@@ -6,6 +6,7 @@
 //   BENCH_TRIPS     home ↔ board trips of the long-use measure (default 200)
 //   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
 //   BENCH_TASK_RUNS runs of the long-task flows (default 3)
+//   BENCH_TASK_DETAIL set: prints what each flow's longest task spent its time on
 //   BENCH_ONLY      "long-use", "lighthouse", "taps", "tasks" or "first-visit" runs that measure alone
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _BoardScreenState, BoardScreen } from "./board_screen";
 import { coinColorList, defaultBackground, defaultVoice, voiceLanguageList } from "./catalogs";
@@ -33,6 +33,16 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The ninetieth draw's dialog, then the emptied board, each come after a frame. */
+async function completionFrames() {
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersByTime(2 * LONGEST_WAIT_MS);
+    return;
+  }
+  for (let frame = 0; frame < 2; frame++)
+    await act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+}
 
 /** A board set up on a navigator, with its store reads and ad loads finished. */
 async function openBoard() {
@@ -99,6 +109,7 @@ describe("the game", () => {
     }
     const last = board.remainingNumbers[0];
     board.drawControlClick();
+    await completionFrames();
 
     expect([...drawn, last].sort((a, b) => Number(a) - Number(b))).toEqual(ALL_NUMBERS);
     expect(spoken()).toEqual(drawn.map((number) => getMessage(number, defaultVoice.locale)));
@@ -138,6 +149,7 @@ describe("the game", () => {
         }),
       );
       finish(board);
+      await completionFrames();
 
       expect(whenDialogOpened).toEqual([
         { dialogs: ["Game Completed"], clips, called: 90, autoPlaying: false },
@@ -151,6 +163,19 @@ describe("the game", () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
+  it("takes no draw and no auto-play between the ninetieth draw and the emptied board under its dialog", async () => {
+    const { board, navigator } = await openBoard();
+    tapDraw(board, 90);
+    board.drawControlClick();
+    board.playPauseClick();
+    expect([board.calledNumbers.length, board.isAutoPlaying]).toEqual([90, false]);
+    await completionFrames();
+    expect([board.calledNumbers.length, board.isAutoPlaying, dialogs(navigator)]).toEqual([
+      0,
+      false,
+      ["Game Completed"],
+    ]);
+  });
 });
 
 describe("reset and the previous game", () => {
@@ -310,6 +335,7 @@ describe("auto-play", () => {
     expect(spoken()).toEqual([getMessage(board.currentNumber, defaultVoice.locale)]);
 
     vi.advanceTimersByTime(5000);
+    await completionFrames();
     expect(spoken()).toHaveLength(1);
     expect(sounds()).toEqual(["assets/audio/success.mp3"]);
     expect(dialogs(navigator)).toEqual(["Game Completed"]);
@@ -322,6 +348,7 @@ describe("auto-play", () => {
     const { board, navigator } = await openBoard();
     tapDraw(board, 89);
     board.playPauseClick();
+    await completionFrames();
     expect(dialogs(navigator)).toEqual(["Game Completed"]);
     expect(board.calledNumbers).toEqual([]);
     expect(board.isAutoPlaying).toBe(false);
@@ -408,6 +435,7 @@ describe("the announcement", () => {
     board.volumeClick();
     expect(board.volume).toBe(0.0);
     tapDraw(board, 90);
+    await completionFrames();
     expect(spoken()).toEqual([]);
 
     board.volumeClick();
@@ -736,7 +764,7 @@ describe("the screen", () => {
       ]);
 
       await click(screen.getByRole("button", { name: "Load previous game" }));
-      expect(boardLayerIsInert(view)).toBe(true);
+      await waitFor(() => expect(boardLayerIsInert(view)).toBe(true));
       await click(screen.getByRole("button", { name: "Continue" }));
       await afterPaint();
       expect(notes().slice(5)).toEqual([callNote(restored[2], 3)]);
@@ -764,8 +792,8 @@ describe("the screen", () => {
       });
 
       await inAct(() => board.drawControlClick());
+      await completionFrames();
       expect(whenDialogOpened[0]).toEqual(heard);
-      await afterPaint();
       expect(screen.getByRole("dialog", { name: "Game Completed" })).toBeTruthy();
       expect(board.calledNumbers).toEqual([]);
       expect(notes()).toEqual(heard);

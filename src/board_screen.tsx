@@ -23,6 +23,7 @@ import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
 import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "./catalogs";
 import type { BannerAd } from "./platform/ads";
+import { afterNextPaint } from "./platform/after_paint";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
 import type { SpeechEngine } from "./platform/speech";
@@ -240,11 +241,21 @@ export class _BoardScreenState extends ScreenState {
   }
 
   /** The ninetieth number is in: stop, celebrate, and leave an empty board under the dialog. */
+  /** From the ninetieth draw until the board has emptied under its dialog: the board takes no draw meanwhile. */
+  private completing = false;
+
   private completeGame(): void {
     this.stopAutoPlay();
     playTapMusic("audio/success.mp3");
-    showCompletedAlertDialog(this.context, () => this.continueClick());
-    this.resetNumber();
+    // A frame each, for the last call, the dialog and the emptied board: together they are one long task.
+    this.completing = true;
+    afterNextPaint(() => {
+      if (this.mounted) showCompletedAlertDialog(this.context, () => this.continueClick());
+      afterNextPaint(() => {
+        this.completing = false;
+        this.resetNumber();
+      });
+    });
   }
 
   private get gameIsFull(): boolean {
@@ -290,6 +301,7 @@ export class _BoardScreenState extends ScreenState {
   // ---- auto-play
 
   changeAutoPlaying(restart: boolean): void {
+    if (this.completing) return;
     if (restart) {
       this.cancelTimer();
       this.startTimer();
@@ -352,6 +364,7 @@ export class _BoardScreenState extends ScreenState {
   // ---- the controls
 
   drawControlClick(): void {
+    if (this.completing) return;
     playTapMusic("audio/tap5.wav");
     this.generateNumber();
     if (this.isAutoPlaying) this.stopAutoPlay();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ticketForCode } from "./claim_check";
+import { LONGEST_WAIT_MS } from "./platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "./platform/fake";
 import { MAX_STRIPS } from "./print_strips";
 import { SEED_LIMIT, seededRandom } from "./seeded_random";
@@ -240,6 +241,27 @@ describe("dealing", () => {
     expect(state.activeNumbersByTicket).toEqual([[], [], []]);
     expect(state.isCornersCompleted).toEqual([false, false, false]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("brings tickets accepted at the same moment up a frame each, in their order", async () => {
+    const state = await openScreen();
+    state.ticketCount = "3";
+    const seeds = [seedNeeding(1), seedNeeding(1), seedNeeding(1)];
+    fake.scriptRandom(...seeds.flatMap((seed, i) => [...seedDraws(seed), 0, i]));
+    const dealtAt = Date.now();
+    state.generateTicket();
+    // When each count was first seen, a millisecond at a time.
+    const firstSeen = new Map<number, number>();
+    for (let ms = 0; ms <= 100 + 3 * LONGEST_WAIT_MS; ms++) {
+      if (!firstSeen.has(state.ticketList.length))
+        firstSeen.set(state.ticketList.length, Date.now() - dealtAt);
+      vi.advanceTimersByTime(1);
+    }
+    const [first, second, third] = [1, 2, 3].map((count) => firstSeen.get(count) ?? Number.NaN);
+    expect(first).toBe(100);
+    expect(second).toBeGreaterThan(first);
+    expect(third).toBeGreaterThan(second);
+    expect(state.ticketCodes).toEqual(seeds.map((seed) => encodeTicketCode({ seed, place: 0 })));
   });
 
   it("deals every ticket that its code deals again, whatever the seeds", async () => {

@@ -2,6 +2,7 @@
 import { useEffect } from "preact/hooks";
 import type { BackgroundEntry } from "./catalogs";
 import type { BannerAd } from "./platform/ads";
+import { afterNextPaint } from "./platform/after_paint";
 import type { ConfettiController, ConfettiSettings } from "./platform/confetti";
 import { platform } from "./platform/platform";
 import type { RandomSource } from "./platform/random";
@@ -172,6 +173,7 @@ export class _TicketScreenState extends ScreenState {
     // Attempts still waiting would publish into a screen that is gone.
     for (const timer of this.pendingAttempts) clearTimeout(timer);
     this.pendingAttempts.clear();
+    this.arriving.length = 0;
     this._confettiController?.dispose();
     platform.wakeLock.release();
     if (this.printedSeeds.length > 0) clearPrintStrips(platform.print.area());
@@ -244,7 +246,7 @@ export class _TicketScreenState extends ScreenState {
       this.pendingAttempts.delete(timer);
       if (!this.mounted) return;
       const ticket = runTicketAttempt(chain.random);
-      if (ticket) this.publishTicket(ticket, chain.code);
+      if (ticket) this.publishInItsFrame(() => this.publishTicket(ticket, chain.code));
       else this.ticketAlgorithm(chain);
     }, ATTEMPT_DELAY_MS);
     this.pendingAttempts.add(timer);
@@ -259,6 +261,25 @@ export class _TicketScreenState extends ScreenState {
     platform.log.debug(String(k));
     this.usedColorIndexes.push(k);
     this.ticketColors.push(this.ticketColorPalette[k]);
+  }
+
+  /** Tickets accepted at the same moment, waiting for a frame of their own. */
+  private readonly arriving: (() => void)[] = [];
+  private frameTaken = false;
+
+  /** Laid out in one frame, a deal's tickets are one long task; each comes up in a frame of its own instead. */
+  private publishInItsFrame(publish: () => void): void {
+    if (this.frameTaken) {
+      this.arriving.push(publish);
+      return;
+    }
+    publish();
+    this.frameTaken = true;
+    afterNextPaint(() => {
+      this.frameTaken = false;
+      const next = this.arriving.shift();
+      if (next && this.mounted) this.publishInItsFrame(next);
+    });
   }
 
   /** Appends an accepted ticket with its entry in every per-ticket list, in one step. */

@@ -106,6 +106,20 @@ describe("WebAudioSoundPlayer", () => {
     expect(plays.every((play) => play.buffer === plays[0].buffer)).toBe(true);
   });
 
+  it("asks for the file during the tap, and opens the audio output only after the tap's frame", async () => {
+    const { win, fetch } = testWindow();
+    const frame: (() => void)[] = [];
+    const player = new WebAudioSoundPlayer(win as unknown as Window & typeof globalThis, (work) =>
+      frame.push(work),
+    );
+    player.play("assets/audio/tap1.mp3", 0.07);
+    expect([fetch.mock.calls.length, TestAudioContext.created.length]).toEqual([1, 0]);
+    for (const work of frame.splice(0)) work();
+    await settle();
+    expect(TestAudioContext.created).toHaveLength(1);
+    expect(started(TestAudioContext.created[0])).toHaveLength(1);
+  });
+
   it("keeps one context for all clips and fetches each clip of its own", async () => {
     const { win, fetch } = testWindow();
     const player = playerFor(win);

@@ -12,6 +12,8 @@ type AudioContextCtor = new () => AudioContext;
 
 export class WebAudioSoundPlayer implements SoundPlayer {
   private context?: AudioContext;
+  /** Each clip's file, fetched once, until it is decoded; the decoded clip is kept instead. */
+  private readonly files = new Map<string, Promise<ArrayBuffer>>();
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
 
   constructor(
@@ -29,12 +31,20 @@ export class WebAudioSoundPlayer implements SoundPlayer {
 
   play(url: string, volume: number): void {
     try {
-      const context = this.ensureContext();
-      if (!context) return;
-      this.resume();
-      const decoded = this.decoded(context, url);
-      this.schedule(() => {
-        decoded
+      if (!this.audioContextClass()) return;
+      // The file is asked for at once. The audio output opens after the frame that shows the tap, as the clip
+      // starts then: opening it holds the page up while the browser sets the device up, and the tap has already
+      // given the page its activation.
+      if (!this.buffers.has(url)) this.file(url);
+    } catch {
+      return;
+    }
+    this.schedule(() => {
+      try {
+        const context = this.ensureContext();
+        if (!context) return;
+        this.resume();
+        this.decoded(context, url)
           .then((buffer) => {
             const source = context.createBufferSource();
             source.buffer = buffer;
@@ -44,19 +54,23 @@ export class WebAudioSoundPlayer implements SoundPlayer {
             source.start();
           })
           .catch(() => {});
-      });
-    } catch {
-      // no audio on this device
-    }
+      } catch {
+        // no audio on this device
+      }
+    });
+  }
+
+  private audioContextClass(): AudioContextCtor | undefined {
+    const win = this.win as unknown as {
+      AudioContext?: AudioContextCtor;
+      webkitAudioContext?: AudioContextCtor;
+    };
+    return win.AudioContext ?? win.webkitAudioContext;
   }
 
   private ensureContext(): AudioContext | undefined {
     if (!this.context) {
-      const win = this.win as unknown as {
-        AudioContext?: AudioContextCtor;
-        webkitAudioContext?: AudioContextCtor;
-      };
-      const Ctor = win.AudioContext ?? win.webkitAudioContext;
+      const Ctor = this.audioContextClass();
       if (!Ctor) return undefined;
       this.context = new Ctor();
     }
@@ -72,17 +86,28 @@ export class WebAudioSoundPlayer implements SoundPlayer {
     }).catch(() => {});
   }
 
+  private file(url: string): Promise<ArrayBuffer> {
+    let file = this.files.get(url);
+    if (!file) {
+      file = this.win.fetch(url).then((response) => {
+        if (!response.ok) throw new Error(`${response.status} ${url}`);
+        return response.arrayBuffer();
+      });
+      // A failed fetch (offline before caching) may succeed later, so it is not remembered.
+      file.catch(() => this.files.delete(url));
+      this.files.set(url, file);
+    }
+    return file;
+  }
+
   private decoded(context: AudioContext, url: string): Promise<AudioBuffer> {
     let buffer = this.buffers.get(url);
     if (!buffer) {
-      buffer = this.win
-        .fetch(url)
-        .then((response) => {
-          if (!response.ok) throw new Error(`${response.status} ${url}`);
-          return response.arrayBuffer();
-        })
-        .then((data) => context.decodeAudioData(data));
-      // A failed fetch (offline before caching) may succeed later, so it is not remembered.
+      // Decoding takes the file's data over, so the file is not kept.
+      buffer = this.file(url).then((data) => {
+        this.files.delete(url);
+        return context.decodeAudioData(data);
+      });
       buffer.catch(() => this.buffers.delete(url));
       this.buffers.set(url, buffer);
     }

@@ -73,7 +73,8 @@ describe("NavigatorController", () => {
     const home = layerOf("home");
     expect(home?.textContent).toBe("home 1");
     expect(home?.hidden).toBe(false);
-    expect(home?.inert).toBe(true);
+    // It turns inert a frame or two after the page above is first drawn.
+    await waitFor(() => expect(layerOf("home")?.inert).toBe(true));
     await waitFor(() => expect(layerOf("home")?.hidden).toBe(true));
     expect(live.get("home")?.mounted).toBe(true);
     expect(disposed).toEqual([]);
@@ -128,7 +129,7 @@ describe("NavigatorController", () => {
     await open("home");
     await open("board", "page", "fade");
     await systemBack();
-    expect(layerOf("board")?.inert).toBe(true);
+    await waitFor(() => expect(layerOf("board")?.inert).toBe(true));
     await waitFor(() => expect(layerOf("board")).toBeNull());
     expect(disposed).toEqual(["board"]);
     expect(layerOf("home")?.hidden).toBe(false);
@@ -159,7 +160,7 @@ describe("NavigatorController", () => {
     expect(labels()).toEqual(["board", "Game Quit"]);
     await waitFor(() => expect(disposed).toEqual(["home"]));
     expect(layerOf("Game Quit")?.hidden).toBe(false);
-    expect(layerOf("Game Quit")?.inert).toBe(false);
+    await waitFor(() => expect(layerOf("Game Quit")?.inert).toBe(false));
     expect(layerOf("board")?.hidden).toBe(false);
     expect(layerOf("board")?.inert).toBe(true);
     await systemBack();
@@ -453,8 +454,7 @@ describe("NavigatorController", () => {
         await act(() => settle());
         expect(restored.entries.map((entry) => entry.label ?? entry.routeName)).toEqual(kept);
         expect((live.get("board") as _DialogOwnerState).reopened).toEqual(reopened);
-        const board = layerOf("board");
-        expect(board?.inert).toBe(kept.length > 1);
+        await waitFor(() => expect(layerOf("board")?.inert).toBe(kept.length > 1));
         expect(document.querySelectorAll("[data-route-kind='dialog']")).toHaveLength(kept.length - 1);
       },
     );

@@ -1,6 +1,7 @@
 // On the start path: the navigation stack of pages and dialogs, kept in step with the browser history so that the system
 // back (browser back, Android back button) removes the top entry, whatever it is, or closes a full-screen overlay.
 import { type ComponentChildren, type ComponentType, h } from "preact";
+import { afterNextPaint } from "../platform/after_paint";
 import type { FullScreenOverlay, OverlayHost } from "../platform/overlay";
 import { controlInUse } from "./focus";
 import type { DialogKey, ScreenState } from "./screen_state";
@@ -297,7 +298,10 @@ export class NavigatorController implements OverlayHost {
   focusTitleIfOwed(entry: RouteEntry | undefined, title: HTMLElement | null): void {
     if (!entry || !title || this.overlay || this.owedTitle !== entry) return;
     this.owedTitle = undefined;
-    title.focus({ preventScroll: true });
+    // After the frame, as the view's own focus moves.
+    afterNextPaint(() => {
+      if (this.top === entry && !this.overlay && title.isConnected) title.focus({ preventScroll: true });
+    });
   }
 
   /** `wasLive`: its view was built; one that was dropped has nothing to animate. */

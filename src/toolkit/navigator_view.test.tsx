@@ -52,11 +52,13 @@ describe("NavigatorView", () => {
     await page("first");
     await page("second");
     await page("third");
-    expect(["first", "second", "third"].map(layerState)).toEqual([
-      { hidden: true, inert: true },
-      { hidden: true, inert: true },
-      { hidden: false, inert: false },
-    ]);
+    await waitFor(() =>
+      expect(["first", "second", "third"].map(layerState)).toEqual([
+        { hidden: true, inert: true },
+        { hidden: true, inert: true },
+        { hidden: false, inert: false },
+      ]),
+    );
   });
 
   it("keeps the page under a dialog visible but inert, and every dialog but the top one inert", async () => {
@@ -64,12 +66,16 @@ describe("NavigatorView", () => {
     await page("board");
     await dialog("Game Reset");
     await dialog("History");
-    expect(["first", "board", "Game Reset", "History"].map(layerState)).toEqual([
-      { hidden: true, inert: true },
-      { hidden: false, inert: true },
-      { hidden: false, inert: true },
-      { hidden: false, inert: false },
-    ]);
+    // What the new dialog covers turns inert once the dialog's own first frame is drawn.
+    expect(layerState("Game Reset").inert).toBe(false);
+    await waitFor(() =>
+      expect(["first", "board", "Game Reset", "History"].map(layerState)).toEqual([
+        { hidden: true, inert: true },
+        { hidden: false, inert: true },
+        { hidden: false, inert: true },
+        { hidden: false, inert: false },
+      ]),
+    );
   });
 
   it("closes only the dialog whose barrier is tapped", async () => {
@@ -174,7 +180,8 @@ describe("NavigatorView", () => {
     expect(document.activeElement).not.toBe(home);
     await act(() => overlay?.closed());
     await act(() => settle());
-    expect(document.activeElement).toBe(home);
+    // The focus moves once the frame is drawn.
+    await waitFor(() => expect(document.activeElement).toBe(home));
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // On the start path: draws the navigation stack. Live entries stay mounted; pages under the top page are hidden and inert
 // once the page above has entered, and pages deeper than the bound are not drawn at all (their states live on).
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { afterNextPaint } from "../platform/after_paint";
 import { canTakeFocus, titleOf } from "./focus";
 import {
   DIALOG_FADE_OUT_MS,
@@ -59,6 +60,13 @@ function animate(node: HTMLElement, frames: Keyframe[], duration: number, onEnd:
 }
 
 /** The layer that draws `entry`, if it is drawn. */
+/** How many frames a focus waits, at most, for the layer it goes to to come out of inert. */
+const INERT_WAITS = 4;
+
+function sameMembers(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
 function layerOf(root: Element | null, entry: RouteEntry | undefined): Element | null {
   return entry ? (root?.querySelector(`[data-route-id="${entry.id}"]`) ?? null) : null;
 }
@@ -111,7 +119,7 @@ function RouteLayer(props: {
       ref={ref}
       class={className}
       hidden={props.covered}
-      inert={props.inert || (leaving && !dialog)}
+      inert={props.inert}
       aria-hidden={props.underPage || leaving ? "true" : undefined}
       data-route-kind={entry.kind}
       data-route-id={entry.id}
@@ -162,22 +170,55 @@ export function NavigatorView(props: { controller: NavigatorController }) {
     return () => document.removeEventListener("keydown", onKey);
   }, [controller]);
 
-  // Focus follows the change just drawn: the opener of a closed dialog, else the title of the screen on top.
+  // Focus follows the change just drawn: the opener of a closed dialog, else the title of the screen on top. It
+  // moves once the frame is drawn: a focus lays out what was just built, work the frame then does in its own task.
   useLayoutEffect(() => {
     const request = controller.takeFocusRequest();
     if (!request) return;
-    if (canTakeFocus(request.opener)) {
-      request.opener.focus({ preventScroll: true });
-      return;
-    }
-    const title = titleOf(layerOf(root.current, request.entry));
-    if (title) title.focus({ preventScroll: true });
-    else controller.owedTitle = request.entry;
+    const moveFocus = (waitsLeft: number) => {
+      // A later change has asked for a focus of its own.
+      if (controller.top !== request.entry || controller.overlayUp) return;
+      // A layer uncovered comes out of inert a frame or two late (below).
+      if (layerOf(root.current, request.entry)?.closest("[inert]") && waitsLeft > 0) {
+        afterNextPaint(() => moveFocus(waitsLeft - 1));
+        return;
+      }
+      if (canTakeFocus(request.opener)) {
+        request.opener.focus({ preventScroll: true });
+        return;
+      }
+      const layer = layerOf(root.current, request.entry);
+      // A control of the screen that has taken the focus meanwhile (a dialog's marked field) keeps it.
+      const active = document.activeElement;
+      if (active && active !== document.body && layer?.contains(active)) return;
+      const title = titleOf(layer);
+      if (title) title.focus({ preventScroll: true });
+      else controller.owedTitle = request.entry;
+    };
+    afterNextPaint(() => moveFocus(INERT_WAITS));
   });
 
   const stack = controller.entries;
   const top = stack[stack.length - 1];
   const guarded = useTapGuard(controller, () => redraw(undefined));
+  // Turning a layer inert, or back, restyles every element in it: the change waits for the frame that shows what
+  // caused it (a dialog's first frame draws the dialog alone) and for the focus that follows, two frames later.
+  // Meanwhile the dialog's barrier and the tap guard take the taps.
+  const inertWanted = new Set(
+    controller.drawn
+      .filter((entry) => {
+        const position = stack.indexOf(entry);
+        return (position >= 0 && entry !== top) || (entry.leaving && entry.kind === "page");
+      })
+      .map((entry) => entry.id),
+  );
+  const latestInertWanted = useRef(inertWanted);
+  latestInertWanted.current = inertWanted;
+  const [inertShown, setInertShown] = useState<ReadonlySet<number>>(inertWanted);
+  useLayoutEffect(() => {
+    if (sameMembers(inertWanted, inertShown)) return;
+    afterNextPaint(() => afterNextPaint(() => setInertShown(latestInertWanted.current)));
+  });
   // Whether a page above each position has entered (and so hides it), or is above it at all.
   const hiddenBelow: boolean[] = new Array(stack.length).fill(false);
   const pageAbove: boolean[] = new Array(stack.length).fill(false);
@@ -201,7 +242,7 @@ export function NavigatorView(props: { controller: NavigatorController }) {
         controller={controller}
         covered={position >= 0 && hiddenBelow[position]}
         underPage={position >= 0 && pageAbove[position]}
-        inert={position >= 0 && entry !== top}
+        inert={inertShown.has(entry.id)}
         replacedBelow={replacedBelow}
       />
     );

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { coinColorList } from "../catalogs";
 import { installFakePlatform, settle } from "../platform/fake";
@@ -232,7 +232,7 @@ describe("the dialogs", () => {
     await click(reset);
     expect(document.activeElement).toBe(theDialog());
     await click(within(theDialog()).getByRole("button", { name: "Cancel" }));
-    expect(document.activeElement).toBe(reset);
+    await waitFor(() => expect(document.activeElement).toBe(reset));
   });
 
   it("shows the shared link selected in a read-only field, and gives the focus back to the given opener", async () => {
@@ -253,7 +253,7 @@ describe("the dialogs", () => {
     ]);
     expect(field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0)).toBe(SHARED_LINK);
     await click(within(theDialog()).getByRole("button", { name: "Close" }));
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   describe("the called numbers", () => {

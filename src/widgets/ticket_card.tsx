@@ -1,5 +1,5 @@
 // One dealt ticket: its quote, the 3 × 9 grid of tappable numbers, the badges of its claims and its code.
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import type { Claim } from "../ticket_claims";
 import { CODE_LINE_WORD, formatTicketCode } from "../ticket_code";
 import { BLANK, type TicketGrid } from "../ticket_generator";
@@ -35,7 +35,8 @@ export function TicketCard(props: TicketCardProps) {
   const fullHouse = props.claims.includes("Full House");
   const name = `Ticket ${props.position + 1}`;
   const card = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
+  // After the frame: a focus would lay the fresh tickets out inside the tap's own task.
+  useEffect(() => {
     if (!props.takesFocus) return;
     card.current?.focus({ preventScroll: true });
     props.onFocusTaken?.();
