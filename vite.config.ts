@@ -8,8 +8,8 @@ import { defineConfig } from "vitest/config";
 import { cacheHeaders } from "./build/cache_headers.ts";
 import { hashedPictures } from "./build/hashed_pictures.ts";
 import { compressText } from "./scripts/compress_text.mjs";
-import { backgroundList } from "./src/catalogs.ts";
 import { HELD_BACK_LINKS_ID } from "./src/platform/held_back_links.ts";
+import { backgroundList } from "./src/ui/catalogs.ts";
 
 /** The page's one inline style (the first-paint splash), as the browser reads it: the parser turns CR LF into LF. */
 function inlineStyle(html: string): string {
@@ -186,7 +186,7 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
-        // The app opens at the splash and goes on to the place each address names (src/start_place.ts).
+        // The app opens at the splash and goes on to the place each address names (src/app/start_place.ts).
         shortcuts: [
           {
             name: "Board",

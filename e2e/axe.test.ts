@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { encodeTicketCode } from "../src/ticket_code";
+import { encodeTicketCode } from "../src/game/ticket_code";
 import { animationsSettled, axeViolations, collectErrors, openHome, splashLogo } from "./helpers";
 
 const drawControl = (page: Page) =>

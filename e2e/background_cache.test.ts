@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backgroundList } from "../src/catalogs";
+import { backgroundList } from "../src/ui/catalogs";
 import { collectErrors, openHome } from "./helpers";
 
 let errors: string[] = [];

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { quotesList } from "../src/utils/util_helpers";
+import { quotesList } from "../src/game/board_quotes";
 import {
   AFTER_PAINT_MS,
   collectErrors,

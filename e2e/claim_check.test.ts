@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { checkClaims, ticketForCode } from "../src/claim_check";
+import { checkClaims, ticketForCode } from "../src/game/claim_check";
 import { collectErrors, openHome } from "./helpers";
 
 const CODE = /[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{3}/;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { CODE_INPUT_LIMIT } from "../src/ticket_code";
+import { CODE_INPUT_LIMIT } from "../src/game/ticket_code";
 import { animationsSettled, collectErrors, openHome, screensSettled } from "./helpers";
 
 let errors: string[] = [];

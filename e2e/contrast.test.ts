@@ -1,6 +1,6 @@
 // In the high-contrast look every text run on every screen and dialog reaches WCAG AA over every background picture.
 import { expect, type Page, test } from "@playwright/test";
-import { backgroundList, coinColorList } from "../src/catalogs";
+import { backgroundList, coinColorList } from "../src/ui/catalogs";
 import { collectErrors, openHome } from "./helpers";
 
 /** One text run as measured: its worst contrast against what is behind it, and what it needs. */

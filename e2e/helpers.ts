@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { LONGEST_WAIT_MS } from "../src/platform/after_paint";
-import { TAP_GUARD_MS } from "../src/toolkit/navigator";
+import { TAP_GUARD_MS } from "../src/ui/toolkit/navigator";
 
 /** What a paused clock must run for the work after a draw's frame (its cell, the history box) to be written. */
 export const AFTER_PAINT_MS = LONGEST_WAIT_MS;

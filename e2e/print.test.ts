@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { ticketForCode } from "../src/claim_check";
+import { ticketForCode } from "../src/game/claim_check";
 import { animationsSettled, axeViolations, collectErrors, openHome } from "./helpers";
 
 let errors: string[];

@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { defaultBackground } from "../src/catalogs";
-import { FONT_WAIT_MS, PICTURES_WAIT_MS, RESTORE_WAIT_MS } from "../src/restored_first_paint";
+import { FONT_WAIT_MS, PICTURES_WAIT_MS, RESTORE_WAIT_MS } from "../src/screens/splash/restored_first_paint";
+import { defaultBackground } from "../src/ui/catalogs";
 import {
   calledCells,
   collectErrors,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { encodeTicketCode, SINGLE_TICKET } from "../src/ticket_code";
+import { encodeTicketCode, SINGLE_TICKET } from "../src/game/ticket_code";
 import { collectErrors } from "./helpers";
 import { ownScreenCases, type ScreenCase, screenCases, settle } from "./screens";
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { ticketForCode } from "../src/claim_check";
+import { ticketForCode } from "../src/game/claim_check";
 import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome } from "./helpers";
 
 let errors: string[];

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { encodeTicketCode, SINGLE_TICKET } from "../src/ticket_code";
+import { encodeTicketCode, SINGLE_TICKET } from "../src/game/ticket_code";
 import { animationsSettled, collectErrors, drawControl, openHome } from "./helpers";
 
 // A laptop's or a TV's pixels, not a phone's: a 4K screen at a phone's density is too large to take a picture of.

@@ -2,15 +2,15 @@
 import "@fontsource/cabin/400.css";
 import "@fontsource/cabin/500.css";
 import "@fontsource/cabin/700.css";
-import "./app.css";
+import "./app/app.css";
 import { render } from "preact";
-import { MyApp } from "./my_app";
+import { MyApp } from "./app/my_app";
+import { preloadScreens } from "./app/screen_chunks";
 import { whenIdle } from "./platform/idle";
 import { installPlatform, platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
-import { preloadScreens } from "./screens";
+import { dropPageSplash } from "./screens/splash/splash_screen";
 import { AdMobService } from "./services/admod_service";
-import { dropPageSplash } from "./splash_screen";
 
 async function main() {
   installPlatform(createWebPlatform());

@@ -3,7 +3,7 @@
 // second window, a room's peer) applies to follow along. The game itself changes only by applying its own
 // records, so a copy that applies them in order is always the same game.
 
-import { FULL_GAME, freshNumbers, isNumberText, NO_NUMBER } from "./caller_numbers";
+import { FULL_GAME, freshNumbers, isNumberText, NO_NUMBER } from "./board_rules";
 import { ChangeFeed, type ChangeListener } from "./change_feed";
 import { isDistinct, isListOf, isRecordWithKeys, isWholeNumber, sameData } from "./json_checks";
 import type { RandomSource } from "./random_source";

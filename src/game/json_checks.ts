@@ -1,6 +1,6 @@
-// Exact checks for JSON from outside a model: a snapshot that comes back after a discard, or a change record
-// from another window or a peer. Nothing here throws. The same checks stand in snapshot_checks.ts until the
-// snapshots are fed from the models.
+// Exact checks for JSON from outside: a snapshot that comes back after the browser discarded the page (written by
+// another version of the app, or damaged on the way), or a change record from another window or a peer. Nothing
+// here throws.
 
 /** An object (not an array) whose own keys are exactly `keys`, in any order. */
 export function isRecordWithKeys(value: unknown, keys: readonly string[]): value is Record<string, unknown> {
@@ -25,6 +25,11 @@ export const isWholeNumber = (value: unknown): value is number => Number.isInteg
 /** No entry occurs twice. */
 export function isDistinct(list: readonly unknown[]): boolean {
   return new Set(list).size === list.length;
+}
+
+/** Same entries in the same order. */
+export function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
 /** Same entries in the same order, lists compared entry by entry at any depth; a hole matches nothing. */

@@ -1,12 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { SEED_LIMIT, seededRandom } from "../seeded_random";
-import type { Claim } from "../ticket_claims";
-import { encodeTicketCode, formatTicketCode, newTicketSeed, ticketFromSeed } from "../ticket_code";
-import type { TicketGrid } from "../ticket_generator";
-import { DRAWN_QUOTES, ticketScreenQuotes } from "../ticket_quotes";
-import { parseTicketSnapshot } from "../ticket_snapshot";
+import { parseTicketSnapshot } from "../screens/tickets/ticket_snapshot";
 import type { RandomSource } from "./random_source";
+import { SEED_LIMIT, seededRandom } from "./seeded_random";
+import type { Claim } from "./ticket_claims";
+import { encodeTicketCode, formatTicketCode, newTicketSeed, ticketFromSeed } from "./ticket_code";
+import type { TicketGrid } from "./ticket_generator";
 import {
   applyTicketChange,
   claimsOfTicket,
@@ -19,6 +18,7 @@ import {
   type TicketChange,
   ticketOfCode,
 } from "./ticket_model";
+import { DRAWN_QUOTES, ticketScreenQuotes } from "./ticket_quotes";
 
 const palette = Array.from({ length: 10 }, (_, i) => 0xff000000 + i * 0x111111);
 const dealing = { quotes: ticketScreenQuotes.slice(0, DRAWN_QUOTES), palette };

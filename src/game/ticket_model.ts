@@ -2,15 +2,7 @@
 // over all tickets, since a tap marks the number on every ticket that holds it. Grids, each ticket's marks and
 // its claims all follow from those, so they can never disagree. As with the caller's game, every operation
 // answers with a change record that another copy applies to follow along.
-import { type Claim, type TicketMarks, ticketClaims } from "../ticket_claims";
-import {
-  encodeTicketCode,
-  newTicketSeed,
-  parseTicketCode,
-  SINGLE_TICKET,
-  ticketFromSeed,
-} from "../ticket_code";
-import { type AcceptedTicket, BLANK, type TicketGrid } from "../ticket_generator";
+
 import { ChangeFeed, type ChangeListener } from "./change_feed";
 import {
   isBoolean,
@@ -22,6 +14,15 @@ import {
   sameData,
 } from "./json_checks";
 import type { RandomSource } from "./random_source";
+import { type Claim, type TicketMarks, ticketClaims } from "./ticket_claims";
+import {
+  encodeTicketCode,
+  newTicketSeed,
+  parseTicketCode,
+  SINGLE_TICKET,
+  ticketFromSeed,
+} from "./ticket_code";
+import { type AcceptedTicket, BLANK, type TicketGrid } from "./ticket_generator";
 
 /** What a deal draws from: the screen's sayings and colours, by position. */
 export interface TicketDealing {

@@ -1,5 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { SEED_LIMIT } from "../game/seeded_random";
+import { newTicketSeed } from "../game/ticket_code";
 import { CryptoRandom, fillFromMathRandom } from "./random";
 
 const RANGE = 2 ** 32;
@@ -118,5 +120,13 @@ describe("CryptoRandom when the browser's generator throws", () => {
     for (const value of [0, 0.5, 1 - 2 ** -52]) random.mockReturnValueOnce(value);
     fillFromMathRandom(words);
     expect([...words]).toEqual([0, 2 ** 31, RANGE - 1]);
+  });
+});
+
+describe("a ticket's seed", () => {
+  it("takes its draws from the crypto source", () => {
+    const seeds = Array.from({ length: 20 }, () => newTicketSeed(new CryptoRandom()));
+    for (const seed of seeds) expect(Number.isInteger(seed) && seed >= 0 && seed < SEED_LIMIT).toBe(true);
+    expect(new Set(seeds).size).toBeGreaterThan(1);
   });
 });

@@ -1,6 +1,7 @@
 // On the start path: the browser implementations of every platform service.
-import { config } from "../config";
+
 import { CanvasConfetti } from "./confetti";
+import { config } from "./config";
 import { ConsoleLog } from "./log";
 import { WebOrientation } from "./orientation";
 import { WebPageLifecycle } from "./page_lifecycle";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { config } from "../config";
 import { STANDARD_BANNER } from "../platform/ads";
+import { config } from "../platform/config";
 import { type FakePlatform, installFakePlatform, settle } from "../platform/fake";
 import { AdMobService } from "./admod_service";
 

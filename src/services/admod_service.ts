@@ -1,7 +1,8 @@
 // On the start path: the ad service: starts the SDK, builds banners, and keeps at most one interstitial and one rewarded ad
 // loaded per screen. Ads never decide anything: every failure only reaches the debug log.
-import { config } from "../config";
+
 import { type BannerAd, type InterstitialAd, type RewardedAd, STANDARD_BANNER } from "../platform/ads";
+import { config } from "../platform/config";
 import { platform } from "../platform/platform";
 
 const request = {};

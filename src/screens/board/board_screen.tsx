@@ -1,0 +1,564 @@
+// The number caller: the 90-number board, the current number with its quote, the spoken announcement,
+// auto-play, the called numbers, the previous game and reset.
+
+import {
+  autoPlayPeriodMs,
+  FULL_GAME,
+  freshNumbers,
+  MAX_DELAY,
+  MIN_DELAY,
+  quitShowsInterstitial,
+} from "../../game/board_rules";
+import type { BannerAd } from "../../platform/ads";
+import { afterNextPaint } from "../../platform/after_paint";
+import { platform } from "../../platform/platform";
+import type { RandomSource } from "../../platform/random";
+import type { SpeechEngine } from "../../platform/speech";
+import { AdMobService } from "../../services/admod_service";
+import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "../../ui/catalogs";
+import { argbToCss, colors, readableInk } from "../../ui/toolkit/colors";
+import { closeTop } from "../../ui/toolkit/dialog";
+import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
+import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import {
+  animateNavigation,
+  getMessage,
+  playTapMusic,
+  showCompletedAlertDialog,
+  showHistoryAlertDialog,
+  showPreviousNumbersDialog,
+  showQuitDialog,
+  showResetDialog,
+} from "../../ui/util_methods";
+import { loadBackground, loadCoinColor, loadVoice, Storage } from "../../ui/util_storage";
+import { BackControl } from "../../ui/widgets/back_control";
+import { BannerAdView } from "../../ui/widgets/banner_ad_view";
+import { DelaySlider } from "../../ui/widgets/delay_slider";
+import { FrostedGlass } from "../../ui/widgets/frosted_glass";
+import { installHeldPress } from "../../ui/widgets/held_press";
+import type { IconName } from "../../ui/widgets/icons";
+import { Loader } from "../../ui/widgets/loader";
+import { ScreenBackground } from "../../ui/widgets/screen_background";
+import {
+  CallNote,
+  DrawControl,
+  type DrawnPart,
+  HistoryBox,
+  NumberBoard,
+  PureComponent,
+  Quote,
+  ResetControl,
+  RoundButton,
+} from "./board_drawn_parts";
+import styles from "./board_screen.module.css";
+import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
+import { showClaimCheckDialog } from "./claim_check_dialog";
+
+export const SPEECH_RATE = 0.53;
+const BOARD_COLUMNS = 10;
+const BOARD_ROWS = Array.from({ length: FULL_GAME / BOARD_COLUMNS }, (_, row) =>
+  freshNumbers().slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS),
+);
+
+if (typeof document !== "undefined") installHeldPress();
+
+export function BoardScreen() {
+  return useScreenState(() => new _BoardScreenState());
+}
+
+export class _BoardScreenState extends ScreenState {
+  remainingNumbers: string[] = freshNumbers();
+  calledNumbers: string[] = [];
+  currentNumber = "0";
+  previousGameNumbers: string[] = [];
+  random: RandomSource = platform.random();
+  speechEngine: SpeechEngine = platform.speech();
+  volume = 1.0;
+  currentLanguage?: VoiceEntry;
+  isAutoPlaying = false;
+  delay = 5.0;
+  autoPlayTimer?: ReturnType<typeof setInterval>;
+  currentBackground?: BackgroundEntry;
+  currentCoinColor?: CoinColorEntry;
+  storage = new Storage();
+  adMobService = new AdMobService();
+  bannerAd?: BannerAd;
+  isBannerAdReady = false;
+  private stopListeningHidden?: () => void;
+
+  override initState(): void {
+    platform.wakeLock.acquire();
+    // Nobody hears a caller in a hidden tab, and a stopped game comes back as the player left it.
+    this.stopListeningHidden = platform.page.onHidden(() => this.pageHidden());
+    void this.getBackgroundStorage();
+    void this.getCoinColorStorage();
+    void this.getVoiceLanguageStorage();
+    const banner = AdMobService.createBannerAd();
+    banner.load();
+    // The first build follows set-up, so no redraw is asked for here.
+    this.bannerAd = banner;
+    this.isBannerAdReady = true;
+    this.adMobService.createInterstitialAd();
+    this.adMobService.createRewardedAd();
+  }
+
+  override dispose(): void {
+    this.stopListeningHidden?.();
+    this.cancelTimer();
+    platform.wakeLock.release();
+  }
+
+  pageHidden(): void {
+    if (this.isAutoPlaying) this.stopAutoPlay();
+  }
+
+  // ---- after a discarded page
+
+  override snapshot(): unknown {
+    return boardSnapshot(this);
+  }
+
+  override restoreSnapshot(data: unknown): boolean {
+    const game = parseBoardSnapshot(data);
+    if (!game) return false;
+    this.calledNumbers = game.calledNumbers;
+    this.remainingNumbers = game.remainingNumbers;
+    this.currentNumber = game.currentNumber;
+    this.previousGameNumbers = game.previousGameNumbers;
+    this.delay = game.delay;
+    return true;
+  }
+
+  /** Opens a dialog again only where the board itself would open it. */
+  override reopenDialog(key: DialogKey): boolean {
+    const hasNumbers = this.calledNumbers.length > 0;
+    if (key.name === "previousNumbers") {
+      const args = parsePreviousNumbersArgs(key.args);
+      if (!args) return false;
+      showPreviousNumbersDialog(this.context, args.numbers, args.color);
+      return true;
+    }
+    if (key.name === "claimCheck") {
+      const color = (key.args as { color?: unknown } | undefined)?.color;
+      if (typeof color !== "number" || !Number.isInteger(color) || color < 0 || color > 0xffffffff)
+        return false;
+      showClaimCheckDialog(this.context, this.calledNumbers, color);
+      return true;
+    }
+    if (key.args !== undefined) return false;
+    switch (key.name) {
+      case "completed":
+        showCompletedAlertDialog(this.context, () => this.continueClick());
+        return true;
+      case "reset":
+        if (!hasNumbers) return false;
+        showResetDialog(this.context, () => this.resetConfirmClick());
+        return true;
+      case "quit":
+        if (!hasNumbers) return false;
+        showQuitDialog(this.context, () => this.gameQuit());
+        return true;
+      case "history":
+        if (this.previousGameNumbers.length === 0) return false;
+        showHistoryAlertDialog(this.context, () => this.historyContinueClick());
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  async getBackgroundStorage(): Promise<void> {
+    const background = await loadBackground(this.storage);
+    this.setState(() => {
+      this.currentBackground = background;
+    });
+  }
+
+  async getCoinColorStorage(): Promise<void> {
+    const coinColor = await loadCoinColor(this.storage);
+    this.setState(() => {
+      this.currentCoinColor = coinColor;
+    });
+  }
+
+  async getVoiceLanguageStorage(): Promise<void> {
+    const voice = await loadVoice(this.storage);
+    this.setState(() => {
+      this.currentLanguage = voice;
+    });
+    await this.setVoiceLanguage();
+  }
+
+  // ---- the game
+
+  generateNumber(): void {
+    const index = this.random.nextInt(this.remainingNumbers.length);
+    const drawn = this.remainingNumbers[index];
+    this.currentNumber = drawn;
+    this.calledNumbers.push(drawn);
+    this.remainingNumbers.splice(index, 1);
+    this.showDraw();
+    if (this.calledNumbers.length < FULL_GAME && this.volume === 1.0) void this.speakCurrentNumber();
+  }
+
+  resetNumber(): void {
+    this.setState(() => {
+      this.calledNumbers = [];
+      this.currentNumber = "0";
+      this.remainingNumbers = freshNumbers();
+    });
+  }
+
+  continueClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.adMobService.createInterstitialAd();
+    this.adMobService.showInterstitialAd();
+    closeTop(this.context);
+  }
+
+  resetConfirmClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.adMobService.createInterstitialAd();
+    this.adMobService.showInterstitialAd();
+    closeTop(this.context);
+    this.setState(() => {
+      this.previousGameNumbers = [...this.calledNumbers];
+    });
+    this.resetNumber();
+  }
+
+  historyContinueClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.adMobService.showInterstitialAd();
+    closeTop(this.context);
+    this.setState(() => {
+      const current = [...this.calledNumbers];
+      const previous = [...this.previousGameNumbers];
+      this.calledNumbers = previous;
+      this.previousGameNumbers = current;
+      this.remainingNumbers = freshNumbers(previous);
+      this.currentNumber = previous.length > 0 ? previous[previous.length - 1] : "0";
+    });
+  }
+
+  /** The ninetieth number is in: stop, celebrate, and leave an empty board under the dialog. */
+  /** From the ninetieth draw until the board has emptied under its dialog: the board takes no draw meanwhile. */
+  private completing = false;
+
+  private completeGame(): void {
+    this.stopAutoPlay();
+    playTapMusic("audio/success.mp3");
+    // A frame each, for the last call, the dialog and the emptied board: together they are one long task.
+    this.completing = true;
+    afterNextPaint(() => {
+      if (this.mounted) showCompletedAlertDialog(this.context, () => this.continueClick());
+      afterNextPaint(() => {
+        this.completing = false;
+        this.resetNumber();
+      });
+    });
+  }
+
+  private get gameIsFull(): boolean {
+    return this.calledNumbers.length === FULL_GAME;
+  }
+
+  // ---- the announcement
+
+  async speakCurrentNumber(): Promise<void> {
+    // Until the stored voice has arrived there is nothing to speak with.
+    const voice = this.currentLanguage;
+    if (!voice) return;
+    const text = getMessage(this.currentNumber, voice.locale);
+    try {
+      await this.speechEngine.speak(text);
+    } catch {
+      // a number not heard is still on the board
+    }
+  }
+
+  async setVoiceLanguage(): Promise<void> {
+    const voice = this.currentLanguage;
+    if (!voice) return;
+    try {
+      await this.speechEngine.setVoice({ name: String(voice.name), locale: String(voice.locale) });
+      await this.speechEngine.setSpeechRate(SPEECH_RATE);
+    } catch {
+      // the engine keeps its own voice
+    }
+  }
+
+  async changeVolume(): Promise<void> {
+    this.setState(() => {
+      this.volume = this.volume === 1.0 ? 0.0 : 1.0;
+    });
+    try {
+      await this.speechEngine.setVolume(this.volume);
+    } catch {
+      // the switch still decides whether anything is spoken
+    }
+  }
+
+  // ---- auto-play
+
+  changeAutoPlaying(restart: boolean): void {
+    if (this.completing) return;
+    if (restart) {
+      this.cancelTimer();
+      this.startTimer();
+      return;
+    }
+    this.setState(() => {
+      this.isAutoPlaying = !this.isAutoPlaying;
+    });
+    if (this.isAutoPlaying) {
+      this.generateNumber();
+      if (this.gameIsFull) this.completeGame();
+      else this.startTimer();
+    } else {
+      this.cancelTimer();
+    }
+  }
+
+  timerGenerate(): void {
+    if (this.calledNumbers.length === FULL_GAME - 1) {
+      this.generateNumber();
+      this.completeGame();
+    } else {
+      this.generateNumber();
+    }
+  }
+
+  private startTimer(): void {
+    this.autoPlayTimer = setInterval(() => this.timerGenerate(), autoPlayPeriodMs(this.delay));
+  }
+
+  private cancelTimer(): void {
+    if (this.autoPlayTimer !== undefined) clearInterval(this.autoPlayTimer);
+  }
+
+  private stopAutoPlay(): void {
+    this.cancelTimer();
+    this.setState(() => {
+      this.isAutoPlaying = false;
+    });
+  }
+
+  // ---- leaving
+
+  navigateHome(): void {
+    this.stopAutoPlay();
+    if (this.calledNumbers.length > 0) showQuitDialog(this.context, () => this.gameQuit());
+    else animateNavigation(this.context, "/initial");
+  }
+
+  gameQuit(): void {
+    playTapMusic("audio/tap1.mp3");
+    if (quitShowsInterstitial(this.calledNumbers.length)) {
+      this.adMobService.createInterstitialAd();
+      this.adMobService.showInterstitialAd();
+    }
+    // The quit dialog stays beneath the home screen.
+    animateNavigation(this.context, "/initial");
+  }
+
+  // ---- the controls
+
+  drawControlClick(): void {
+    if (this.completing) return;
+    playTapMusic("audio/tap5.wav");
+    this.generateNumber();
+    if (this.isAutoPlaying) this.stopAutoPlay();
+    if (this.gameIsFull) this.completeGame();
+  }
+
+  backControlClick(): void {
+    playTapMusic("audio/tap5.wav");
+    this.navigateHome();
+  }
+
+  playPauseClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    this.changeAutoPlaying(false);
+  }
+
+  volumeClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    void this.changeVolume();
+  }
+
+  previousGameClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    showHistoryAlertDialog(this.context, () => this.historyContinueClick());
+  }
+
+  /** The caller checks a claimed ticket by its code; like leaving the board, it stops auto-play first. */
+  claimCheckClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    this.stopAutoPlay();
+    if (this.currentCoinColor)
+      showClaimCheckDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
+  }
+
+  resetControlClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    if (this.calledNumbers.length > 0) showResetDialog(this.context, () => this.resetConfirmClick());
+  }
+
+  historyBoxClick(): void {
+    if (this.calledNumbers.length >= 2 && this.currentCoinColor)
+      showPreviousNumbersDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
+  }
+
+  delayChanged(value: number): void {
+    this.setState(() => {
+      this.delay = value;
+    });
+  }
+
+  delayChangeEnd(): void {
+    if (this.isAutoPlaying) this.changeAutoPlaying(true);
+  }
+
+  /** The current number, once one is drawn. */
+  get shownNumber(): string | undefined {
+    return this.calledNumbers.length > 0 ? this.currentNumber : undefined;
+  }
+
+  // ---- what a draw redraws
+
+  readonly drawnParts = new Set<DrawnPart>();
+
+  /** Shows a draw on the parts that show one, and redraws nothing else of the board. */
+  private showDraw(): void {
+    // The parts sign in while the board is on screen, and out when it goes.
+    for (const part of this.drawnParts) part.show();
+  }
+
+  // Made once, so that the parts a draw leaves alone see the same props and are not redrawn.
+  private readonly onBack = () => this.backControlClick();
+  private readonly onHistory = () => this.historyBoxClick();
+  private readonly onPlayPause = () => this.playPauseClick();
+  private readonly onVolume = () => this.volumeClick();
+  private readonly onPreviousGame = () => this.previousGameClick();
+  private readonly onReset = () => this.resetControlClick();
+  private readonly onClaimCheck = () => this.claimCheckClick();
+  private readonly onDraw = () => this.drawControlClick();
+
+  build() {
+    platform.orientation.setSystemBars({
+      statusBarColor: colors.black,
+      navigationBarColor: colors.black,
+      statusBarBrightness: "light",
+    });
+    const coinColor = this.currentCoinColor;
+    const background = this.currentBackground;
+    if (!coinColor || !background) return <Loader />;
+
+    const themed = {
+      "--coin": argbToCss(coinColor.color),
+      // Digits on the coin in the high-contrast look.
+      "--coin-ink": argbToCss(readableInk(coinColor.color)),
+      "--cell-text": argbToCss(colors.darkGrey),
+      "--control": argbToCss(colors.controlBlue),
+      "--control-empty": argbToCss(colors.disabledGrey),
+    };
+
+    return (
+      <ScreenBackground image={background.image}>
+        <div class={styles.page} style={themed} data-wide-board="">
+          <ScreenMain>
+            <BoardHeader onBack={this.onBack} />
+
+            <section class={styles.boardPanel} aria-label="Board">
+              <FrostedGlass image={background.image} />
+              <NumberBoard game={this} rows={BOARD_ROWS} />
+            </section>
+
+            <section class={styles.controlsPanel} aria-label="Caller controls">
+              <FrostedGlass image={background.image} />
+              <DelayRow delay={this.delay} board={this} />
+
+              <div class={styles.controlRow}>
+                <div class={styles.leftControls}>
+                  <div class={styles.historyRow}>
+                    <HistoryBox game={this} onPress={this.onHistory} />
+                    <RoundControl
+                      icon={this.isAutoPlaying ? "pause" : "play"}
+                      label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
+                      onPress={this.onPlayPause}
+                    />
+                  </div>
+                  <div class={styles.buttonRow}>
+                    <RoundControl
+                      icon={this.volume === 1.0 ? "volumeOn" : "volumeOff"}
+                      label={this.volume === 1.0 ? "Sound on" : "Sound off"}
+                      onPress={this.onVolume}
+                    />
+                    {this.previousGameNumbers.length > 0 && (
+                      <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
+                    )}
+                    <ResetControl game={this} onPress={this.onReset} />
+                    <RoundControl icon="check" label="Check a ticket" onPress={this.onClaimCheck} />
+                  </div>
+                </div>
+
+                <DrawControl game={this} onPress={this.onDraw} />
+              </div>
+            </section>
+
+            <div class={styles.quoteSlot}>
+              <div class={styles.quoteFrame}>
+                <Quote game={this} image={background.image} />
+              </div>
+            </div>
+
+            <CallNote game={this} />
+          </ScreenMain>
+
+          <BannerAside class={styles.bannerSlot}>
+            {this.bannerAd && this.isBannerAdReady && <BannerAdView ad={this.bannerAd} />}
+          </BannerAside>
+        </div>
+      </ScreenBackground>
+    );
+  }
+}
+
+class BoardHeader extends PureComponent<{ onBack: () => void }> {
+  override render() {
+    return (
+      <header class={styles.header}>
+        <BackControl title="Board" onPress={this.props.onBack} />
+      </header>
+    );
+  }
+}
+
+/** The delay label and slider; a draw leaves them alone. */
+class DelayRow extends PureComponent<{ delay: number; board: _BoardScreenState }> {
+  override render() {
+    const { delay, board } = this.props;
+    return (
+      <div class={styles.delayRow}>
+        <span class={styles.delayLabel}>{`Delay : ${Math.trunc(delay)}`}</span>
+        <DelaySlider
+          min={MIN_DELAY}
+          max={MAX_DELAY}
+          value={delay}
+          activeColor={colors.sliderActive}
+          label="Auto-call delay"
+          unit="seconds"
+          onChange={(value) => board.delayChanged(value)}
+          onChangeEnd={() => board.delayChangeEnd()}
+        />
+      </div>
+    );
+  }
+}
+
+class RoundControl extends PureComponent<{ icon: IconName; label: string; onPress: () => void }> {
+  override render() {
+    return <RoundButton {...this.props} />;
+  }
+}

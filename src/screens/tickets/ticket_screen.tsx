@@ -1,0 +1,509 @@
+// The ticket screen: choose a count, deal the tickets, mark them by hand and see each ticket's claims.
+import { useEffect } from "preact/hooks";
+import { seededRandom } from "../../game/seeded_random";
+import { type Claim, newClaims, quitBringsInterstitial, ticketClaims } from "../../game/ticket_claims";
+import { encodeTicketCode, newTicketSeed, SINGLE_TICKET } from "../../game/ticket_code";
+import { type AcceptedTicket, BLANK, runTicketAttempt, type TicketGrid } from "../../game/ticket_generator";
+import { DRAWN_QUOTES, ticketScreenQuotes } from "../../game/ticket_quotes";
+import type { BannerAd } from "../../platform/ads";
+import { afterNextPaint } from "../../platform/after_paint";
+import type { ConfettiController, ConfettiSettings } from "../../platform/confetti";
+import { platform } from "../../platform/platform";
+import type { RandomSource } from "../../platform/random";
+import { AdMobService } from "../../services/admod_service";
+import type { BackgroundEntry } from "../../ui/catalogs";
+import { colors, withOpacity } from "../../ui/toolkit/colors";
+import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
+import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import { animateNavigation, playTapMusic, showQuitDialog } from "../../ui/util_methods";
+import { loadBackground, loadCoinColor, Storage } from "../../ui/util_storage";
+import { BackControl } from "../../ui/widgets/back_control";
+import { BannerAdView } from "../../ui/widgets/banner_ad_view";
+import { ChooseTicket } from "../../ui/widgets/choose_ticket";
+import { Loader } from "../../ui/widgets/loader";
+import { ScreenBackground } from "../../ui/widgets/screen_background";
+import { TicketCard } from "../../ui/widgets/ticket_card";
+import { PRINT_SHEET_KEY, PRINT_SHEET_TITLE, showPrintSheet } from "./print_sheet";
+import { clearPrintStrips, drawPrintStrips, newStripSeeds } from "./print_strips";
+import styles from "./ticket_screen.module.css";
+import { parseTicketSnapshot, type TicketSnapshot, ticketSnapshot } from "./ticket_snapshot";
+
+/** One ticket's chain of attempts: the seeded source they all draw from, and the code it gives. */
+export interface TicketChain {
+  random: RandomSource;
+  code: string;
+}
+
+/** How a mark change travels between the ticket routines. */
+export type MarkAction = "Add" | "Remove";
+
+export const ATTEMPT_DELAY_MS = 100;
+export const CELEBRATION_MS = 12_000;
+
+export const celebrationConfetti: ConfettiSettings = {
+  blastDirection: Math.PI,
+  particlesPerEmission: 20,
+  emissionFrequency: 0.05,
+  minBlastForce: 5,
+  maxBlastForce: 20,
+  gravity: 0.2,
+  particleDrag: 0.05,
+  minimumSize: { width: 20, height: 10 },
+  maximumSize: { width: 30, height: 15 },
+};
+
+const ticketColorPalette: readonly number[] = [
+  0xffa20063, 0xffc87e14, 0xff0050af, 0xffd95803, 0xffd689bf, 0xff913c07, 0xfff7ca55, 0xff1b6941, 0xffb839bc,
+  0xff0ccdcd,
+];
+
+const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
+
+function without(list: number[], value: number): void {
+  const at = list.indexOf(value);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function BlackSystemBars() {
+  useEffect(() =>
+    platform.orientation.setSystemBars({
+      statusBarColor: colors.black,
+      navigationBarColor: colors.black,
+      statusBarBrightness: "light",
+    }),
+  );
+  return null;
+}
+
+function PrinterIcon() {
+  return (
+    <svg class={styles.printIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z" />
+    </svg>
+  );
+}
+
+export function TicketScreen() {
+  return useScreenState(() => new _TicketScreenState());
+}
+
+export class _TicketScreenState extends ScreenState {
+  ticketCount = "1";
+  random: RandomSource = platform.random();
+  ticketList: TicketGrid[] = [];
+  /** Per ticket, its code (eleven symbols): the seed its attempts were drawn from, so a caller can deal it again. */
+  ticketCodes: string[] = [];
+  ticketNumbers: number[][] = [];
+  cornerNumbers: number[][] = [];
+  activeNumbersByTicket: number[][] = [];
+  firstRowActiveNumbers: number[][] = [];
+  secondRowActiveNumbers: number[][] = [];
+  thirdRowActiveNumbers: number[][] = [];
+  isCornersCompleted: boolean[] = [];
+  activeNumbers: number[] = [];
+  ticketQuotes: string[] = [];
+  ticketColors: number[] = [];
+  colorIndexes: number[] = ticketColorPalette.map((_, index) => index);
+  usedColorIndexes: number[] = [];
+  ticketColorPalette = ticketColorPalette;
+  isFullHouseCelebrated = false;
+
+  currentBackground?: BackgroundEntry;
+  storage = new Storage();
+  adMobService = new AdMobService();
+  bannerAd?: BannerAd;
+  isBannerAdReady = false;
+  _confettiController?: ConfettiController;
+
+  /** The seeds of the strips last sent to the printer, while the screen lives. */
+  printedSeeds: number[] = [];
+
+  /** What the live region last said about newly achieved claims. */
+  claimAnnouncement = "";
+  /** Each ticket's claims at the last change, so that only new ones are announced. */
+  private shownClaims: Claim[][] = [];
+  private readonly pendingAttempts = new Set<ReturnType<typeof setTimeout>>();
+
+  override initState(): void {
+    const banner = AdMobService.createBannerAd();
+    banner.load();
+    this.bannerAd = banner;
+    this.isBannerAdReady = true;
+    this.adMobService.createRewardedAd();
+    this.adMobService.createInterstitialAd();
+    void this.getBackgroundStorage();
+    void this.getCoinColorStorage();
+    platform.wakeLock.acquire();
+    this.setState();
+    this._confettiController = platform.confetti.createController(CELEBRATION_MS, celebrationConfetti);
+    // Tickets of a deal that were still being made when the page was discarded are made afresh.
+    if (this.restored) {
+      for (let t = this.ticketList.length; t < this.ticketQuotes.length; t++) this.startTicketChain();
+    }
+  }
+
+  override snapshot(): unknown {
+    return ticketSnapshot(this);
+  }
+
+  override restoreSnapshot(data: unknown): boolean {
+    const kept: Pick<this, keyof TicketSnapshot> | undefined = parseTicketSnapshot(
+      data,
+      this.ticketColorPalette,
+    );
+    if (!kept) return false;
+    Object.assign(this, kept);
+    // The claims that come back were announced before the discard; only later ones are news.
+    this.shownClaims = this.ticketList.map((_, t) => this.claimsOf(t));
+    return true;
+  }
+
+  override reopenDialog(key: DialogKey): boolean {
+    if (key.args !== undefined) return false;
+    if (key.name === PRINT_SHEET_KEY.name) {
+      this.openPrintSheet();
+      return true;
+    }
+    if (key.name !== "quit" || this.ticketList.length === 0) return false;
+    showQuitDialog(this.context, () => this.gameQuit());
+    return true;
+  }
+
+  override dispose(): void {
+    // Attempts still waiting would publish into a screen that is gone.
+    for (const timer of this.pendingAttempts) clearTimeout(timer);
+    this.pendingAttempts.clear();
+    this.arriving.length = 0;
+    this._confettiController?.dispose();
+    platform.wakeLock.release();
+    if (this.printedSeeds.length > 0) clearPrintStrips(platform.print.area());
+  }
+
+  /** Every change is followed by the claim check, so the celebration and announcements see each state. */
+  override setState(fn?: () => void): void {
+    super.setState(() => {
+      fn?.();
+      if (this.mounted) this.noticeClaims();
+    });
+  }
+
+  async getBackgroundStorage(): Promise<void> {
+    const background = await loadBackground(this.storage);
+    this.setState(() => {
+      this.currentBackground = background;
+    });
+  }
+
+  /** Only makes sure a coin colour is stored; nothing here is drawn in it. */
+  async getCoinColorStorage(): Promise<void> {
+    await loadCoinColor(this.storage);
+    this.setState();
+  }
+
+  // Dealing
+
+  generateTicket(): void {
+    const count = Number.parseInt(this.ticketCount, 10);
+    // A colour is given once per visit. Deals stacked before earlier ones delivered could ask for an
+    // eleventh, whose choice would never end; such a deal is not started.
+    if (count > this.colorIndexes.length - this.usedColorIndexes.length) return;
+    this.ticketList = [];
+    this.ticketCodes = [];
+    this.activeNumbers = [];
+    this.activeNumbersByTicket = [];
+    this.ticketNumbers = [];
+    this.firstRowActiveNumbers = [];
+    this.secondRowActiveNumbers = [];
+    this.thirdRowActiveNumbers = [];
+    this.cornerNumbers = [];
+    this.isCornersCompleted = [];
+    for (let i = 1; i <= count; i++) {
+      this.startTicketChain();
+      const k = this.random.nextInt(DRAWN_QUOTES);
+      this.setState(() => {
+        this.ticketQuotes.push(ticketScreenQuotes[k]);
+      });
+      this.generateTicketColors();
+      this.setState();
+    }
+  }
+
+  /**
+   * Gives a ticket of the deal its seed and requests its first attempt. Every attempt of the chain draws from
+   * the one source of that seed, as `ticketFromSeed` does, so the code deals this very ticket again.
+   */
+  startTicketChain(): void {
+    const seed = newTicketSeed(this.random);
+    this.ticketAlgorithm({
+      random: seededRandom(seed),
+      code: encodeTicketCode({ seed, place: SINGLE_TICKET }),
+    });
+  }
+
+  /** Requests one attempt of `chain`, 100 ms from now; a rejected attempt requests the next. */
+  ticketAlgorithm(chain: TicketChain): void {
+    const timer = setTimeout(() => {
+      this.pendingAttempts.delete(timer);
+      if (!this.mounted) return;
+      const ticket = runTicketAttempt(chain.random);
+      if (ticket) this.publishInItsFrame(() => this.publishTicket(ticket, chain.code));
+      else this.ticketAlgorithm(chain);
+    }, ATTEMPT_DELAY_MS);
+    this.pendingAttempts.add(timer);
+  }
+
+  generateTicketColors(): void {
+    let k: number;
+    do {
+      k = this.colorIndexes[this.random.nextInt(this.colorIndexes.length)];
+    } while (this.usedColorIndexes.includes(k));
+    platform.log.debug("--------------------------->>>>>>>>>");
+    platform.log.debug(String(k));
+    this.usedColorIndexes.push(k);
+    this.ticketColors.push(this.ticketColorPalette[k]);
+  }
+
+  /** Tickets accepted at the same moment, waiting for a frame of their own. */
+  private readonly arriving: (() => void)[] = [];
+  private frameTaken = false;
+
+  /** Laid out in one frame, a deal's tickets are one long task; each comes up in a frame of its own instead. */
+  private publishInItsFrame(publish: () => void): void {
+    if (this.frameTaken) {
+      this.arriving.push(publish);
+      return;
+    }
+    publish();
+    this.frameTaken = true;
+    afterNextPaint(() => {
+      this.frameTaken = false;
+      const next = this.arriving.shift();
+      if (next && this.mounted) this.publishInItsFrame(next);
+    });
+  }
+
+  /** Appends an accepted ticket with its entry in every per-ticket list, in one step. */
+  publishTicket(ticket: AcceptedTicket, code: string): void {
+    this.setState(() => {
+      const t = this.ticketList.length;
+      this.ticketList.push(ticket.grid);
+      this.ticketCodes.push(code);
+      this.activeNumbersByTicket.push([]);
+      this.firstRowActiveNumbers.push([]);
+      this.secondRowActiveNumbers.push([]);
+      this.thirdRowActiveNumbers.push([]);
+      this.isCornersCompleted.push(false);
+      this.ticketNumbers.push(ticket.numbers);
+      this.cornerNumbers.push(ticket.corners);
+      // Marks made before this ticket arrived count on it like on the others.
+      for (const n of this.activeNumbers) {
+        if (!ticket.numbers.includes(n)) continue;
+        this.activeNumbersByTicket[t].push(n);
+        this.updateRowWiseData(n, t, "Add");
+      }
+      this.updateIsCornersCompleted(t, "Add");
+    });
+  }
+
+  // Marking
+
+  addToActiveNo(n: number): void {
+    this.setState(() => {
+      if (n === BLANK) return;
+      if (this.activeNumbers.includes(n)) {
+        without(this.activeNumbers, n);
+        this.updateActiveNumbersByTicketList(n, "Remove");
+      } else {
+        this.activeNumbers.push(n);
+        this.updateActiveNumbersByTicketList(n, "Add");
+      }
+    });
+  }
+
+  updateActiveNumbersByTicketList(n: number, action: MarkAction): void {
+    playTapMusic("audio/tap2.mp3");
+    for (let t = 0; t < this.ticketList.length; t++) {
+      if (!this.ticketNumbers[t].includes(n)) continue;
+      if (action === "Remove") without(this.activeNumbersByTicket[t], n);
+      else this.activeNumbersByTicket[t].push(n);
+      this.updateRowWiseData(n, t, action);
+      this.updateIsCornersCompleted(t, action);
+    }
+  }
+
+  updateRowWiseData(n: number, t: number, action: MarkAction): void {
+    const rowLists = [this.firstRowActiveNumbers, this.secondRowActiveNumbers, this.thirdRowActiveNumbers];
+    this.ticketList[t].forEach((row, r) => {
+      if (!row.includes(n)) return;
+      if (action === "Add") rowLists[r][t].push(n);
+      else without(rowLists[r][t], n);
+    });
+  }
+
+  updateIsCornersCompleted(t: number, action: MarkAction): void {
+    const allMarked = this.cornerNumbers[t].every((corner) => this.activeNumbers.includes(corner));
+    if (action === "Add" && allMarked) this.isCornersCompleted[t] = true;
+    if (action === "Remove" && !allMarked) this.isCornersCompleted[t] = false;
+  }
+
+  claimsOf(t: number): Claim[] {
+    return ticketClaims({
+      marked: this.activeNumbersByTicket[t],
+      rows: [this.firstRowActiveNumbers[t], this.secondRowActiveNumbers[t], this.thirdRowActiveNumbers[t]],
+      cornersCompleted: this.isCornersCompleted[t],
+    });
+  }
+
+  private noticeClaims(): void {
+    const claims = this.ticketList.map((_, t) => this.claimsOf(t));
+    const lines: string[] = [];
+    claims.forEach((now, t) => {
+      const achieved = newClaims(this.shownClaims[t] ?? [], now);
+      if (achieved.length > 0) lines.push(`Ticket ${t + 1}: ${achieved.join(", ")}`);
+    });
+    this.shownClaims = claims;
+    this.claimAnnouncement = lines.join(". ");
+    if (!this.isFullHouseCelebrated && claims.some((held) => held.includes("Full House"))) {
+      this.isFullHouseCelebrated = true;
+      this._confettiController?.play();
+      playTapMusic("audio/success2.mp3");
+    }
+  }
+
+  // Controls
+
+  chooseTicketCount(value: number): void {
+    playTapMusic("audio/tap3.mp3");
+    this.setState(() => {
+      this.ticketCount = String(value);
+    });
+  }
+
+  /** A deal asked for by a tap moves the focus to its first ticket once that is drawn. */
+  dealFocusPending = false;
+  private readonly onDealFocused = () => {
+    this.dealFocusPending = false;
+  };
+
+  generateClick(): void {
+    playTapMusic("audio/tap1.mp3");
+    this.dealFocusPending = true;
+    this.generateTicket();
+  }
+
+  // Printing
+
+  printClick(): void {
+    this.openPrintSheet();
+  }
+
+  private openPrintSheet(): void {
+    showPrintSheet(this.context, (strips) => void this.printStrips(strips));
+  }
+
+  /**
+   * Fresh strips into the print area, then the print dialog once they are all in; the screen itself does not
+   * change. A print asked for again meanwhile, or the screen going, drops this one.
+   */
+  async printStrips(count: number): Promise<void> {
+    this.printedSeeds = newStripSeeds(count, this.random);
+    if (await drawPrintStrips(platform.print.area(), this.printedSeeds)) platform.print.print();
+  }
+
+  backClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    this.navigateHome();
+  }
+
+  navigateHome(): void {
+    if (this.ticketList.length > 0) showQuitDialog(this.context, () => this.gameQuit());
+    else animateNavigation(this.context, "/initial");
+  }
+
+  /** "Confirm" of the quit dialog, which stays open beneath the home screen. */
+  gameQuit(): void {
+    playTapMusic("audio/tap1.mp3");
+    if (quitBringsInterstitial(this.activeNumbers.length, this.ticketList.length)) {
+      this.adMobService.createInterstitialAd();
+      this.adMobService.showInterstitialAd();
+    }
+    animateNavigation(this.context, "/initial");
+  }
+
+  build() {
+    if (!this.currentBackground) {
+      return (
+        <>
+          <BlackSystemBars />
+          <Loader />
+        </>
+      );
+    }
+    const hasTickets = this.ticketList.length > 0;
+    const marked = (value: number) => this.activeNumbers.includes(value);
+    const tap = (value: number) => this.addToActiveNo(value);
+    return (
+      <div class={styles.screen}>
+        <ScreenBackground image={this.currentBackground.image}>
+          <BlackSystemBars />
+          <ScreenMain>
+            <div class={styles.top}>
+              <BackControl title="Tickets" onPress={() => this.backClick()} />
+              <button
+                type="button"
+                class={styles.print}
+                aria-haspopup="dialog"
+                onClick={() => this.printClick()}
+              >
+                <PrinterIcon />
+                {PRINT_SHEET_TITLE}
+              </button>
+            </div>
+            {hasTickets ? (
+              <div class={styles.tickets}>
+                {this.ticketList.map((grid, t) => (
+                  <TicketCard
+                    key={t}
+                    position={t}
+                    grid={grid}
+                    color={this.ticketColors[t]}
+                    quote={this.ticketQuotes[t]}
+                    code={this.ticketCodes[t]}
+                    isMarked={marked}
+                    claims={this.claimsOf(t)}
+                    onCellTap={tap}
+                    takesFocus={t === 0 && this.dealFocusPending}
+                    onFocusTaken={this.onDealFocused}
+                  />
+                ))}
+              </div>
+            ) : (
+              <div class={styles.choosing}>
+                <ChooseTicket
+                  ticketCount={this.ticketCount}
+                  onChoose={(value) => this.chooseTicketCount(value)}
+                />
+                <button
+                  type="button"
+                  class={styles.generate}
+                  style={generateButton}
+                  onClick={() => this.generateClick()}
+                >
+                  Generate Ticket
+                </button>
+              </div>
+            )}
+            <p class="visually-hidden" role="status" aria-live="polite">
+              {this.claimAnnouncement}
+            </p>
+          </ScreenMain>
+          <BannerAside class={styles.bannerArea}>
+            {this.isBannerAdReady && this.bannerAd && <BannerAdView ad={this.bannerAd} />}
+          </BannerAside>
+        </ScreenBackground>
+        {/* The confetti is drawn here, over the content and under any dialog. */}
+        <div class={styles.confettiLayer} data-confetti-host="" />
+      </div>
+    );
+  }
+}
