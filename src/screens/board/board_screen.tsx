@@ -9,6 +9,7 @@ import {
   MIN_DELAY,
   quitShowsInterstitial,
 } from "../../game/board_rules";
+import { CallerGame, type CallerGameState } from "../../game/caller_game";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
 import { platform } from "../../platform/platform";
@@ -67,10 +68,9 @@ export function BoardScreen() {
 }
 
 export class _BoardScreenState extends ScreenState {
-  remainingNumbers: string[] = freshNumbers();
-  calledNumbers: string[] = [];
-  currentNumber = "0";
-  previousGameNumbers: string[] = [];
+  /** The game itself. The board shows `shownGame`, which trails it only while a completed game is seen out. */
+  game = new CallerGame();
+  private shownGame: CallerGameState = this.game.state;
   random: RandomSource = platform.random();
   speechEngine: SpeechEngine = platform.speech();
   volume = 1.0;
@@ -115,18 +115,33 @@ export class _BoardScreenState extends ScreenState {
   // ---- after a discarded page
 
   override snapshot(): unknown {
-    return boardSnapshot(this);
+    return boardSnapshot(this.game.snapshot(), this.delay);
   }
 
   override restoreSnapshot(data: unknown): boolean {
-    const game = parseBoardSnapshot(data);
-    if (!game) return false;
-    this.calledNumbers = game.calledNumbers;
-    this.remainingNumbers = game.remainingNumbers;
-    this.currentNumber = game.currentNumber;
-    this.previousGameNumbers = game.previousGameNumbers;
-    this.delay = game.delay;
+    const kept = parseBoardSnapshot(data);
+    if (!kept) return false;
+    const { delay, ...game } = kept;
+    this.game = new CallerGame(game);
+    this.shownGame = this.game.state;
+    this.delay = delay;
     return true;
+  }
+
+  get calledNumbers(): readonly string[] {
+    return this.shownGame.calledNumbers;
+  }
+
+  get remainingNumbers(): readonly string[] {
+    return this.shownGame.remainingNumbers;
+  }
+
+  get currentNumber(): string {
+    return this.shownGame.currentNumber;
+  }
+
+  get previousGameNumbers(): readonly string[] {
+    return this.shownGame.previousGameNumbers;
   }
 
   /** Opens a dialog again only where the board itself would open it. */
@@ -192,20 +207,26 @@ export class _BoardScreenState extends ScreenState {
   // ---- the game
 
   generateNumber(): void {
-    const index = this.random.nextInt(this.remainingNumbers.length);
-    const drawn = this.remainingNumbers[index];
-    this.currentNumber = drawn;
-    this.calledNumbers.push(drawn);
-    this.remainingNumbers.splice(index, 1);
+    const shown = this.shownGame;
+    const change = this.game.draw(this.random);
+    // A completed game is over at once; the board shows its ninetieth call until it empties under the dialog.
+    this.shownGame =
+      change.kind === "completed"
+        ? {
+            calledNumbers: [...shown.calledNumbers, change.number],
+            remainingNumbers: [],
+            currentNumber: change.number,
+            previousGameNumbers: shown.previousGameNumbers,
+          }
+        : this.game.state;
     this.showDraw();
-    if (this.calledNumbers.length < FULL_GAME && this.volume === 1.0) void this.speakCurrentNumber();
+    if (change.kind === "drawn" && this.volume === 1.0) void this.speakCurrentNumber();
   }
 
+  /** The board shows the game as it now stands: after a completion, the empty one. */
   resetNumber(): void {
     this.setState(() => {
-      this.calledNumbers = [];
-      this.currentNumber = "0";
-      this.remainingNumbers = freshNumbers();
+      this.shownGame = this.game.state;
     });
   }
 
@@ -221,9 +242,7 @@ export class _BoardScreenState extends ScreenState {
     this.adMobService.createInterstitialAd();
     this.adMobService.showInterstitialAd();
     closeTop(this.context);
-    this.setState(() => {
-      this.previousGameNumbers = [...this.calledNumbers];
-    });
+    this.game.reset();
     this.resetNumber();
   }
 
@@ -231,14 +250,8 @@ export class _BoardScreenState extends ScreenState {
     playTapMusic("audio/tap1.mp3");
     this.adMobService.showInterstitialAd();
     closeTop(this.context);
-    this.setState(() => {
-      const current = [...this.calledNumbers];
-      const previous = [...this.previousGameNumbers];
-      this.calledNumbers = previous;
-      this.previousGameNumbers = current;
-      this.remainingNumbers = freshNumbers(previous);
-      this.currentNumber = previous.length > 0 ? previous[previous.length - 1] : "0";
-    });
+    this.game.swapWithPrevious();
+    this.resetNumber();
   }
 
   /** The ninetieth number is in: stop, celebrate, and leave an empty board under the dialog. */
