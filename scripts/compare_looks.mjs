@@ -5,10 +5,11 @@
 // A developer's tool, not a test: it never fails on a difference.
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium } from "@playwright/test";
-import { preview } from "vite";
-import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
-import { freePort } from "./free_port.mjs";
+import pixelmatch from "pixelmatch";
+import { PNG } from "pngjs";
+import { ssim } from "ssim.js";
+import { chromiumOrExit, launchChromium } from "./launch_chromium.mjs";
+import { servePreview } from "./preview_server.mjs";
 
 /** A pair "matches" at or above this mean SSIM … */
 const MATCH_MIN_SSIM = 0.98;
@@ -16,7 +17,6 @@ const MATCH_MIN_SSIM = 0.98;
 const MATCH_MAX_DIFFERING_PERCENT = 1;
 /** pixelmatch's default: a pixel differs when its YIQ delta exceeds this share of the largest possible delta. */
 const PIXEL_THRESHOLD = 0.1;
-const MAX_YIQ_DELTA = 35215;
 const SSIM_WINDOW = 8;
 /** Differing pixels closer than this (device px) belong to one region. */
 const REGION_CELL = 8;
@@ -44,19 +44,7 @@ const LOAD_TIMEOUT = 15_000;
  * policy made from its own index.html, which an older build's inline style need not fit; each build carries
  * its own policy in a meta tag.
  */
-async function serve(outDir) {
-  const port = await freePort();
-  const server = await preview({
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.httpServer.close(done)),
-  };
-}
+const serve = (outDir) => servePreview(outDir, { configFile: false });
 
 /** Runs in the page before its scripts: the same "random" numbers in every page load of either build. */
 function seedRandom(seed) {
@@ -225,106 +213,23 @@ async function shoot(browser, url, view) {
   }
 }
 
-/**
- * Runs in a blank page: decodes both PNGs, computes mean SSIM over every 8 × 8 window of luminance, the
- * pixels whose YIQ delta passes the threshold, their largest connected region, and draws the heat map.
- */
-async function measureInPage({ before, after, window, threshold, cell, fade }) {
-  const pixels = async (png) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext("2d", { willReadFrequently: true });
-    context.drawImage(img, 0, 0);
-    return context.getImageData(0, 0, canvas.width, canvas.height);
-  };
-  const a = await pixels(before);
-  const b = await pixels(after);
-  if (a.width !== b.width || a.height !== b.height)
-    throw new Error(`sizes differ: ${a.width}×${a.height} and ${b.width}×${b.height}`);
-  const { width, height } = a;
-  const count = width * height;
-
-  const luma = (data) => {
-    const y = new Float64Array(count);
-    for (let p = 0, i = 0; p < count; p++, i += 4)
-      y[p] = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
-    return y;
-  };
-  const x = luma(a.data);
-  const y = luma(b.data);
-
-  // Summed-area tables make every window's sums four look-ups, so all windows (stride 1) stay cheap.
-  const stride = width + 1;
-  const table = (value) => {
-    const sums = new Float64Array(stride * (height + 1));
-    for (let row = 0; row < height; row++) {
-      let line = 0;
-      for (let col = 0; col < width; col++) {
-        line += value(row * width + col);
-        sums[(row + 1) * stride + col + 1] = sums[row * stride + col + 1] + line;
-      }
-    }
-    return sums;
-  };
-  const sx = table((p) => x[p]);
-  const sy = table((p) => y[p]);
-  const sxx = table((p) => x[p] * x[p]);
-  const syy = table((p) => y[p] * y[p]);
-  const sxy = table((p) => x[p] * y[p]);
-  const C1 = (0.01 * 255) ** 2;
-  const C2 = (0.03 * 255) ** 2;
-  const n = window * window;
-  let ssimSum = 0;
-  let windows = 0;
-  for (let row = 0; row + window <= height; row++) {
-    for (let col = 0; col + window <= width; col++) {
-      const t = row * stride + col;
-      const u = (row + window) * stride + col;
-      const box = (s) => s[u + window] - s[u] - s[t + window] + s[t];
-      const mx = box(sx) / n;
-      const my = box(sy) / n;
-      const vx = box(sxx) / n - mx * mx;
-      const vy = box(syy) / n - my * my;
-      const cxy = box(sxy) / n - mx * my;
-      ssimSum += ((2 * mx * my + C1) * (2 * cxy + C2)) / ((mx * mx + my * my + C1) * (vx + vy + C2));
-      windows++;
-    }
-  }
-
-  // pixelmatch's colour delta (Kotsarenko & Ramos, YIQ), on opaque screenshots.
-  const cols = Math.ceil(width / cell);
-  const rows = Math.ceil(height / cell);
+/** Differing pixels, `mask` holding a non-transparent pixel at each, grouped into regions of REGION_CELL cells. */
+function differingRegions(mask, width, height) {
+  const cols = Math.ceil(width / REGION_CELL);
+  const rows = Math.ceil(height / REGION_CELL);
   const cells = new Int32Array(cols * rows);
-  const heat = new ImageData(width, height);
-  const differs = new Uint8Array(count);
+  const differs = new Uint8Array(width * height);
   const everywhere = { left: width, top: height, right: -1, bottom: -1 };
-  let differing = 0;
-  for (let p = 0, i = 0; p < count; p++, i += 4) {
-    const [r1, g1, b1] = [a.data[i], a.data[i + 1], a.data[i + 2]];
-    const [r2, g2, b2] = [b.data[i], b.data[i + 1], b.data[i + 2]];
-    const dy = (r1 - r2) * 0.29889531 + (g1 - g2) * 0.58662247 + (b1 - b2) * 0.11448223;
-    const di = (r1 - r2) * 0.59597799 - (g1 - g2) * 0.2741761 - (b1 - b2) * 0.32180189;
-    const dq = (r1 - r2) * 0.21147017 - (g1 - g2) * 0.52261711 + (b1 - b2) * 0.31114694;
-    const delta = 0.5053 * dy * dy + 0.299 * di * di + 0.1957 * dq * dq;
-    if (delta > threshold) {
-      differing++;
-      differs[p] = 1;
-      const col = p % width;
-      const row = Math.floor(p / width);
-      everywhere.left = Math.min(everywhere.left, col);
-      everywhere.top = Math.min(everywhere.top, row);
-      everywhere.right = Math.max(everywhere.right, col);
-      everywhere.bottom = Math.max(everywhere.bottom, row);
-      cells[Math.floor(row / cell) * cols + Math.floor(col / cell)]++;
-      heat.data.set([255, 0, 0, 255], i);
-    } else {
-      const grey = 255 - (255 - y[p]) * fade;
-      heat.data.set([grey, grey, grey, 255], i);
-    }
+  for (let p = 0; p < width * height; p++) {
+    if (!mask[4 * p + 3]) continue;
+    differs[p] = 1;
+    const col = p % width;
+    const row = Math.floor(p / width);
+    everywhere.left = Math.min(everywhere.left, col);
+    everywhere.top = Math.min(everywhere.top, row);
+    everywhere.right = Math.max(everywhere.right, col);
+    everywhere.bottom = Math.max(everywhere.bottom, row);
+    cells[Math.floor(row / REGION_CELL) * cols + Math.floor(col / REGION_CELL)]++;
   }
 
   // Regions: cells holding differing pixels, joined to their eight neighbours; the largest by pixel count.
@@ -362,10 +267,10 @@ async function measureInPage({ before, after, window, threshold, cell, fade }) {
   let box = null;
   if (largest) {
     box = { left: width, top: height, right: -1, bottom: -1 };
-    const x1 = Math.min(width, (largest.right + 1) * cell);
-    const y1 = Math.min(height, (largest.bottom + 1) * cell);
-    for (let row = largest.top * cell; row < y1; row++) {
-      for (let col = largest.left * cell; col < x1; col++) {
+    const x1 = Math.min(width, (largest.right + 1) * REGION_CELL);
+    const y1 = Math.min(height, (largest.bottom + 1) * REGION_CELL);
+    for (let row = largest.top * REGION_CELL; row < y1; row++) {
+      for (let col = largest.left * REGION_CELL; col < x1; col++) {
         if (!differs[row * width + col]) continue;
         box.left = Math.min(box.left, col);
         box.top = Math.min(box.top, row);
@@ -374,21 +279,44 @@ async function measureInPage({ before, after, window, threshold, cell, fade }) {
       }
     }
   }
-
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  canvas.getContext("2d").putImageData(heat, 0, 0);
   return {
-    width,
-    height,
-    ssim: ssimSum / windows,
-    differing: differing / count,
     regions,
     largestPixels: largest?.pixels ?? 0,
     box,
-    everywhere: differing ? everywhere : null,
-    heatMap: canvas.toDataURL("image/png").slice("data:image/png;base64,".length),
+    everywhere: everywhere.right >= 0 ? everywhere : null,
+  };
+}
+
+/**
+ * Mean SSIM over every SSIM_WINDOW × SSIM_WINDOW window of luminance (summed-area tables, stride 1, full size),
+ * the share of pixels past the colour threshold, their regions, and the heat map as a PNG.
+ */
+function compare(beforePng, afterPng) {
+  const before = PNG.sync.read(beforePng);
+  const after = PNG.sync.read(afterPng);
+  if (before.width !== after.width || before.height !== after.height)
+    throw new Error(`sizes differ: ${before.width}×${before.height} and ${after.width}×${after.height}`);
+  const { width, height } = before;
+  const { mssim } = ssim(before, after, {
+    ssim: "weber",
+    windowSize: SSIM_WINDOW,
+    downsample: false,
+    rgb2grayVersion: "original",
+  });
+  // Every pixel past the threshold counts, anti-aliased edges too: a shifted edge is a change of look.
+  // "after" comes first, as pixelmatch fades the first image under the heat map's red.
+  const matching = { threshold: PIXEL_THRESHOLD, includeAA: true };
+  const mask = new Uint8Array(width * height * 4);
+  const differing = pixelmatch(after.data, before.data, mask, width, height, { ...matching, diffMask: true });
+  const heatMap = new PNG({ width, height });
+  pixelmatch(after.data, before.data, heatMap.data, width, height, { ...matching, alpha: HEAT_MAP_FADE });
+  return {
+    width,
+    height,
+    ssim: mssim,
+    differing: differing / (width * height),
+    ...differingRegions(mask, width, height),
+    heatMap: PNG.sync.write(heatMap),
   };
 }
 
@@ -417,28 +345,20 @@ async function main() {
   }
   const outDir = resolve(outArg);
   mkdirSync(outDir, { recursive: true });
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(CHROMIUM_MISSING);
-    process.exit(1);
-  }
+  const executablePath = chromiumOrExit();
 
   const servers = [];
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     for (const dir of builds) servers.push(await serve(dir));
-    const measuring = await browser.newPage();
     const results = [];
     for (const view of VIEWS) {
       const before = await shoot(browser, servers[0].url, view);
       const after = await shoot(browser, servers[1].url, view);
-      const figures = await compare(measuring, before, after);
+      const { heatMap, ...figures } = compare(before, after);
       writeFileSync(join(outDir, `${view.name}-before.png`), before);
       writeFileSync(join(outDir, `${view.name}-after.png`), after);
-      writeFileSync(join(outDir, `${view.name}-diff.png`), Buffer.from(figures.heatMap, "base64"));
+      writeFileSync(join(outDir, `${view.name}-diff.png`), heatMap);
       results.push({ view: view.name, ...figures });
       // Progress on stderr, so that stdout is only the table.
       console.error(`${view.name} shot and compared`);
@@ -448,18 +368,6 @@ async function main() {
     await browser.close();
     for (const server of servers) await server.close();
   }
-}
-
-/** Decoding and maths happen in Chromium, so the tool needs no image library. */
-function compare(page, before, after) {
-  return page.evaluate(measureInPage, {
-    before: before.toString("base64"),
-    after: after.toString("base64"),
-    window: SSIM_WINDOW,
-    threshold: MAX_YIQ_DELTA * PIXEL_THRESHOLD ** 2,
-    cell: REGION_CELL,
-    fade: HEAT_MAP_FADE,
-  });
 }
 
 function printTable(results, builds, outDir) {
