@@ -11,8 +11,13 @@ import { installPlatform, platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
 import { dropPageSplash } from "./screens/splash/splash_screen";
 import { AdMobService } from "./services/admod_service";
+import { installInputTracking } from "./ui/toolkit/focus";
+import { installHeldPress } from "./ui/widgets/held_press";
 
 async function main() {
+  // The page's own listeners, before anything is drawn that a tap or key could reach.
+  installInputTracking(window);
+  installHeldPress(document);
   installPlatform(createWebPlatform());
   AdMobService.initilize();
   await platform.orientation.lockPortrait();

@@ -1,5 +1,5 @@
 // The layers import one way: the entry files → app → screens → ui → services → game and platform, which import
-// nothing outside themselves.
+// nothing outside themselves; and no file imports, even for its types only, its way back to itself.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -45,6 +45,32 @@ const layerOf = (file: string) => (file.includes("/") ? file.split("/")[0] : "en
 const isTest = (file: string) =>
   /\.test\.tsx?$/.test(file) || file.endsWith("testing.ts") || file === "test_setup.ts";
 
+/** Every circle in the import graph of `sources`, each as the path that leads from a file back to itself. */
+function importCircles(sources: readonly string[]): string[] {
+  const inGraph = new Set(sources);
+  const done = new Set<string>();
+  const path: string[] = [];
+  const circles = new Map<string, string>();
+  const visit = (file: string) => {
+    const onPath = path.indexOf(file);
+    if (onPath >= 0) {
+      const circle = path.slice(onPath);
+      // Each circle once, whichever of its files the walk came in by.
+      const from = circle.indexOf([...circle].sort()[0]);
+      const turned = [...circle.slice(from), ...circle.slice(0, from)];
+      circles.set(turned.join(" "), [...turned, turned[0]].join(" → "));
+      return;
+    }
+    if (done.has(file)) return;
+    path.push(file);
+    for (const target of importsOf(file)) if (inGraph.has(target)) visit(target);
+    path.pop();
+    done.add(file);
+  };
+  for (const file of sources) visit(file);
+  return [...circles.values()];
+}
+
 describe("the import layers", () => {
   it("every file sits in a layer", () => {
     expect(files.map(layerOf).filter((layer) => !(layer in RANKS))).toEqual([]);
@@ -61,5 +87,9 @@ describe("the import layers", () => {
       }
     }
     expect(against).toEqual([]);
+  });
+
+  it("no file reaches itself through its imports", () => {
+    expect(importCircles(files.filter((f) => !isTest(f)))).toEqual([]);
   });
 });

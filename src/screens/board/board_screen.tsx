@@ -36,7 +36,6 @@ import { BackControl } from "../../ui/widgets/back_control";
 import { BannerAdView } from "../../ui/widgets/banner_ad_view";
 import { DelaySlider } from "../../ui/widgets/delay_slider";
 import { FrostedGlass } from "../../ui/widgets/frosted_glass";
-import { installHeldPress } from "../../ui/widgets/held_press";
 import type { IconName } from "../../ui/widgets/icons";
 import { Loader } from "../../ui/widgets/loader";
 import { ScreenBackground } from "../../ui/widgets/screen_background";
@@ -60,8 +59,6 @@ const BOARD_COLUMNS = 10;
 const BOARD_ROWS = Array.from({ length: FULL_GAME / BOARD_COLUMNS }, (_, row) =>
   freshNumbers().slice(row * BOARD_COLUMNS, (row + 1) * BOARD_COLUMNS),
 );
-
-if (typeof document !== "undefined") installHeldPress();
 
 export function BoardScreen() {
   return useScreenState(() => new _BoardScreenState());

@@ -15,16 +15,24 @@ export function titleOf(layer: Element | null | undefined): HTMLElement | null {
 /** The last tap or key seen; it is being handled while its dispatch runs (its phase is not NONE). */
 let inputEvent: Event | undefined;
 
-if (typeof window !== "undefined") {
+const trackedWindows = new WeakSet<Window>();
+
+/** From now on, `controlInUse` knows the tap or key being handled in `win`; the entry installs it at start. */
+export function installInputTracking(win: Window = window): void {
+  if (trackedWindows.has(win)) return;
+  trackedWindows.add(win);
   const seen = (event: Event) => {
     inputEvent = event;
   };
   for (const type of ["click", "keydown", "keyup", "pointerup", "change", "input"]) {
-    window.addEventListener(type, seen, { capture: true, passive: true });
+    win.addEventListener(type, seen, { capture: true, passive: true });
   }
 }
 
-/** The focused control when a tap or key started what is happening; none when a timer (auto-play) acts on its own. */
+/**
+ * The focused control when a tap or key started what is happening; none when a timer (auto-play) acts on its own,
+ * or before `installInputTracking`.
+ */
 export function controlInUse(): Element | null {
   if (!inputEvent || inputEvent.eventPhase === Event.NONE) return null;
   const active = document.activeElement;

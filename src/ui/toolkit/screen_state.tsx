@@ -4,18 +4,14 @@ import { createContext } from "preact";
 import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { platform } from "../../platform/platform";
 import type { NavigatorController, RouteEntry } from "./navigator";
+import type { DialogKey } from "./navigator_types";
+
+export type { DialogKey } from "./navigator_types";
 
 /** A screen's handle on the navigator: which navigator, and which entry the screen is. */
 export interface BuildContext {
   navigator: NavigatorController;
   entry?: RouteEntry;
-}
-
-/** Names a dialog so that its screen can open it again when a discarded page comes back. */
-export interface DialogKey {
-  name: string;
-  /** Plain JSON the dialog needs besides its screen's state. */
-  args?: unknown;
 }
 
 export const BuildContextContext = createContext<BuildContext | null>(null);

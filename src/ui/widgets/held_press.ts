@@ -1,6 +1,6 @@
-// The pressed look of a control, shown once a press has lasted longer than a quick tap. A quick tap is pressed and
-// let go in one go, before any frame; a pressed look set and cleared there is never seen, yet costs the tap a whole
-// extra pass of style, layout and compositing.
+// On the start path (the entry installs it): the pressed look of a control, shown once a press has lasted longer
+// than a quick tap. A quick tap is pressed and let go in one go, before any frame; a pressed look set and cleared
+// there is never seen, yet costs the tap a whole extra pass of style, layout and compositing.
 
 /** A press shorter than this is a tap. */
 export const HOLD_MS = 60;
