@@ -1,5 +1,6 @@
 // The layers import one way: the entry files → app → screens → ui → services → game and platform, which import
-// nothing outside themselves; and no file imports, even for its types only, its way back to itself.
+// nothing outside themselves; no file imports, even for its types only, its way back to itself; and only the entries
+// do anything when loaded.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -71,6 +72,21 @@ function importCircles(sources: readonly string[]): string[] {
   return [...circles.values()];
 }
 
+/** The page's entries and the ad worker's start things when they load; every other module only declares. */
+const ENTRIES = new Set(["boot.ts", "main.tsx", "platform/ad_request_worker.ts"]);
+/** A top-level line that opens a declaration; the formatter starts every top-level statement at the margin. */
+const DECLARATION =
+  /^(?:import|export|const|let|var|function|async function|class|abstract class|interface|type|enum|declare)\b/;
+
+/** `file`'s top-level statements that run when it is imported: a call, an `if`, a loop, an assignment. */
+function runOnImport(file: string): string[] {
+  return readFileSync(join(SRC, file), "utf8")
+    .split("\n")
+    .flatMap((line, at) =>
+      /^[\w$(!+\-[`'"]/.test(line) && !DECLARATION.test(line) ? [`${file}:${at + 1} ${line}`] : [],
+    );
+}
+
 describe("the import layers", () => {
   it("every file sits in a layer", () => {
     expect(files.map(layerOf).filter((layer) => !(layer in RANKS))).toEqual([]);
@@ -87,6 +103,11 @@ describe("the import layers", () => {
       }
     }
     expect(against).toEqual([]);
+  });
+
+  it("a module does nothing when imported: what it installs, the entry installs", () => {
+    const modules = files.filter((f) => !isTest(f) && !ENTRIES.has(f));
+    expect(modules.flatMap(runOnImport)).toEqual([]);
   });
 
   it("no file reaches itself through its imports", () => {
