@@ -1,7 +1,8 @@
 // In the high-contrast look every text run on every screen and dialog reaches WCAG AA over every background picture.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { backgroundList, coinColorList } from "../src/ui/catalogs";
-import { collectErrors, openHome } from "./helpers";
+import { expect, openHome, test } from "./fixtures";
+import { moveToScreen, type ScreenCase, screenCase, screenCasesFrom } from "./screens";
 
 /** One text run as measured: its worst contrast against what is behind it, and what it needs. */
 interface Run {
@@ -246,161 +247,21 @@ async function measureScreen(page: Page, screen: string): Promise<ScreenFigure> 
   };
 }
 
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw (first|next) number)/ });
-
-/** A confirmed reset shows the interstitial loaded when the board was set up. */
-async function closeInterstitial(page: Page) {
-  const ad = page.getByRole("dialog", { name: /^Test ad: InterstitialAd/ });
-  await expect(ad).toBeVisible();
-  await ad.getByRole("button", { name: "Close ad" }).click();
-  await expect(ad).toHaveCount(0);
-}
-
-/** Each group of screens visited in one flow: [name of the screen, how to get there from the previous one]. */
-type Step = [string, (page: Page) => Promise<void>];
-
-const boardSteps: Step[] = [
-  [
-    "board, empty",
-    async (page) => {
-      await page.getByRole("button", { name: "Board", exact: true }).click();
-      await expect(drawControl(page)).toBeVisible();
-    },
-  ],
-  [
-    "board, four numbers called",
-    async (page) => {
-      for (let i = 0; i < 4; i++) await drawControl(page).click();
-      await expect(page.locator("[data-called='true']")).toHaveCount(4);
-    },
-  ],
-  [
-    "called numbers dialog",
-    async (page) => {
-      await page.getByRole("button", { name: /^Called numbers, previous number/ }).click();
-      await expect(page.getByRole("dialog", { name: "History" })).toBeVisible();
-    },
-  ],
-  [
-    "reset dialog",
-    async (page) => {
-      await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
-      await page.getByRole("button", { name: "Reset game" }).click();
-      await expect(page.getByRole("dialog", { name: "Game Reset" })).toBeVisible();
-    },
-  ],
-  [
-    "quit dialog",
-    async (page) => {
-      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
-      await page.getByRole("button", { name: "Back to home from Board" }).click();
-      await expect(page.getByRole("dialog", { name: "Game Quit" })).toBeVisible();
-    },
-  ],
-  [
-    "claim check dialog",
-    async (page) => {
-      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
-      await page.getByRole("button", { name: "Check a ticket" }).click();
-      await expect(page.getByRole("dialog", { name: "Check a Ticket" })).toBeVisible();
-    },
-  ],
-  [
-    "claim check dialog, a code that is not valid",
-    async (page) => {
-      const check = page.getByRole("dialog", { name: "Check a Ticket" });
-      await check.getByRole("textbox", { name: "Ticket code" }).fill("NOT-A-CODE");
-      await check.getByRole("textbox", { name: "Ticket code" }).press("Enter");
-      await expect(check).toContainText("not a valid ticket code");
-    },
-  ],
-  [
-    "game history dialog",
-    async (page) => {
-      await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
-      await page.getByRole("button", { name: "Reset game" }).click();
-      await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-      await closeInterstitial(page);
-      await page.getByRole("button", { name: "Load previous game" }).click();
-      await expect(page.getByRole("dialog", { name: "Game History" })).toBeVisible();
-    },
-  ],
-  [
-    "game completed dialog",
-    async (page) => {
-      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
-      for (let i = 0; i < 90; i++) await drawControl(page).click();
-      await expect(page.getByRole("dialog", { name: "Game Completed" })).toBeVisible();
-    },
-  ],
-];
-
-const homeSteps: Step[] = [["home", async () => {}]];
-
-const ticketSteps: Step[] = [
-  [
-    "tickets, none dealt",
-    async (page) => {
-      await page.getByRole("button", { name: "Tickets", exact: true }).click();
-      await expect(page.getByRole("button", { name: "Generate Ticket" })).toBeVisible();
-    },
-  ],
-  [
-    "tickets, three dealt",
-    async (page) => {
-      await page.getByRole("button", { name: "3 Tickets" }).click();
-      await page.getByRole("button", { name: "Generate Ticket" }).click();
-      await expect(page.getByRole("region", { name: /^Ticket \d/ })).toHaveCount(3);
-    },
-  ],
-];
-
-const settingSteps: Step[] = [
-  ...(["Background Themes", "Board Coins Colors", "Voice Languages"] as const).map(
-    (tab, i): Step => [
-      `settings, ${tab}`,
-      async (page) => {
-        if (i === 0) await page.getByRole("button", { name: "Settings", exact: true }).click();
-        await page.getByRole("button", { name: tab }).click();
-        await expect(page.getByRole("button", { name: tab })).toHaveAttribute("aria-pressed", "true");
-      },
-    ],
-  ),
-  [
-    "watch-ad dialog",
-    async (page) => {
-      await page.getByRole("button", { name: "Hindi", exact: true }).click();
-      await expect(page.getByRole("dialog", { name: "WATCH AD" })).toBeVisible();
-    },
-  ],
-];
-
-const groups: [string, Step[]][] = [
-  ["the home screen", homeSteps],
-  ["the board and its dialogs", boardSteps],
-  ["the ticket screen", ticketSteps],
-  ["the settings screen and the watch-ad dialog", settingSteps],
+/** Each group of views visited in one flow, from the home screen: the home alone, then each screen with its own. */
+const groups: [string, ScreenCase[]][] = [
+  ["the home screen", [screenCase("home")]],
+  ["the board and its dialogs", screenCasesFrom("board, empty")],
+  ["the ticket screen", screenCasesFrom("tickets, none dealt")],
+  ["the settings screen and the watch-ad dialog", screenCasesFrom("settings, Background Themes")],
 ];
 
 // Less motion as well, so that screens and dialogs are measured as they rest.
 test.use({ contrast: "more", reducedMotion: "reduce" });
 
-let errors: string[];
-
-test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
 for (const [index, background] of backgroundList.entries()) {
   // A different coin colour with each picture, so the browser sees a spread of them too.
   const coin = coinColorList[(index * 2) % coinColorList.length];
-  for (const [group, steps] of groups) {
+  for (const [group, views] of groups) {
     test(`${group}: every text reaches AA over ${background.image} with ${coin.name}`, async ({ page }) => {
       const stored = JSON.stringify({ image: background.image, name: background.name });
       await page.addInitScript(
@@ -414,10 +275,12 @@ for (const [index, background] of backgroundList.entries()) {
       expect(await page.evaluate(() => matchMedia("(prefers-contrast: more)").matches)).toBe(true);
       await expect(page.locator(`img[src$="${background.image}"]`).first()).toBeAttached();
       const figures: ScreenFigure[] = [];
-      for (const [screen, reach] of steps) {
-        await test.step(screen, async () => {
-          await reach(page);
-          figures.push(await measureScreen(page, screen));
+      let at = "home";
+      for (const { name } of views) {
+        await test.step(name, async () => {
+          await moveToScreen(page, at, name);
+          at = name;
+          figures.push(await measureScreen(page, name));
         });
       }
       for (const { screen, runs, worst } of figures) {
@@ -457,8 +320,7 @@ test.describe("in forced colours", () => {
   test("the board keeps called cells apart and every control on it and in its dialogs outlined", async ({
     page,
   }) => {
-    await openHome(page);
-    for (const [, reach] of boardSteps.slice(0, 2)) await reach(page);
+    await screenCase("board, mid-game").open(page);
     const backgrounds = await page.$$eval("[data-number]", (cells) =>
       cells.map((cell) => [(cell as HTMLElement).dataset.called, getComputedStyle(cell).backgroundColor]),
     );
@@ -468,7 +330,11 @@ test.describe("in forced colours", () => {
     expect(called).not.toEqual(open);
     expect(await controlsWithoutEdge(page)).toEqual([]);
 
-    for (const [, reach] of boardSteps.slice(2, 4)) await reach(page);
-    expect(await controlsWithoutEdge(page)).toEqual([]);
+    let at = "board, mid-game";
+    for (const name of ["board, called numbers dialog", "board, reset dialog"]) {
+      await moveToScreen(page, at, name);
+      at = name;
+      expect(await controlsWithoutEdge(page), name).toEqual([]);
+    }
   });
 });

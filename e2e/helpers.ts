@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { LONGEST_WAIT_MS } from "../src/platform/after_paint";
 import { TAP_GUARD_MS } from "../src/ui/toolkit/navigator";
 
@@ -9,9 +9,8 @@ export const AFTER_PAINT_MS = LONGEST_WAIT_MS;
 /** What a paused clock must run after a screen or dialog comes up before it takes taps. */
 export const SCREEN_SETTLE_MS = TAP_GUARD_MS;
 
-/** Console errors and uncaught page errors seen during a test; assert it stays empty. */
-export function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
+/** Console errors and uncaught page errors of `page` from now on, added to `errors` as they come. */
+export function collectErrors(page: Page, errors: string[] = []): string[] {
   page.on("console", (message) => {
     if (message.type() !== "error") return;
     // A failed load names its resource only in the message's location.
@@ -97,9 +96,26 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: /board/i }).first()).toBeVisible({ timeout: 10_000 });
 }
 
+/** A button by its whole name, or by a pattern its name matches. */
+export const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
+
+/** A dialog by its name. */
+export const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name });
+
+/** The dealt tickets' cards. */
+export const ticketCards = (page: Page) => page.getByRole("region", { name: /^Ticket \d/ });
+
 /** The board's coin, whatever it says. */
 export const drawControl = (page: Page) =>
   page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+
+/** Opens the app and then its board, from the home's tile. */
+export async function openBoard(page: Page): Promise<void> {
+  await openHome(page);
+  await button(page, "Board").click();
+  await expect(drawControl(page)).toBeVisible();
+}
 
 /** The board's called cells. */
 export const calledCells = (page: Page) => page.locator("[data-called='true']");
@@ -136,7 +152,7 @@ export const calledNumbers = (page: Page) =>
 /** Opens the board from the home and waits for its interstitial to be ready. */
 export async function openBoardFromHome(page: Page): Promise<void> {
   const loaded = adLoaded(page, "InterstitialAd");
-  await page.getByRole("button", { name: "Board", exact: true }).click();
+  await button(page, "Board").click();
   await expect(drawControl(page)).toBeVisible();
   await loaded;
 }

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors, splashLogo } from "./helpers";
+import type { Locator, Page } from "@playwright/test";
+import { expect, splashLogo, test } from "./fixtures";
 import { ownScreenCases, settle } from "./screens";
 
 interface ContrastFault {
@@ -128,16 +128,6 @@ function contrastFaults(page: Page): Promise<ContrastFault[]> {
     return faults;
   });
 }
-
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
 
 test.describe("asked for more contrast", () => {
   test.use({ contrast: "more" });

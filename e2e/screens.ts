@@ -1,42 +1,49 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { animationsSettled, openHome, splashVersion } from "./helpers";
+import { encodeTicketCode } from "../src/game/ticket_code";
+import {
+  animationsSettled,
+  button,
+  calledCells,
+  dialog,
+  drawControl,
+  openHome,
+  splashVersion,
+  ticketCards,
+} from "./helpers";
 
-/** A state of the app that a test can bring a fresh page to, and whose screen or dialog it then looks at. */
+/**
+ * A state of the app that a test can bring a page to, and whose screen or dialog it then looks at. The states
+ * form a tree: each is entered from the one it comes `from`, so that a fresh page reaches it by the whole path and
+ * a page already on one view reaches another by backing out to where their paths meet.
+ */
 export interface ScreenCase {
   name: string;
+  /** The axe check's name for it, where that differs. */
+  axeName?: string;
+  /** The view this one is entered from; none when a fresh page opens it. */
+  from?: string;
+  /** From the `from` view (or a fresh page) to this one, waiting until it is ready. */
+  enter: (page: Page) => Promise<void>;
+  /** Back to the `from` view; none when nothing is left to undo (the same dialog, only showing more). */
+  leave?: (page: Page) => Promise<void>;
+  /** What shows that this view is up. */
+  shown: (page: Page) => Locator;
+  /** Brings a fresh page to this view. */
   open: (page: Page) => Promise<void>;
 }
 
-const button = (page: Page | Locator, name: string | RegExp) =>
-  page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
-const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
-const drawControl = (page: Page) => button(page, /^(Draw|Click to generate)/);
-const ticketCards = (page: Page) => page.getByRole("region", { name: /^Ticket \d/ });
+type ViewRow = Omit<ScreenCase, "open">;
 
 /** Waits until no transition or finite animation is running, so that what is measured is what stays. */
 export const settle = animationsSettled;
 
-async function openSplash(page: Page) {
-  // The splash is replaced after two seconds; the page's clock stands still here, so it stays.
-  await page.clock.install();
-  await page.goto("/");
-  await expect(splashVersion(page)).toBeVisible();
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) animation.finish();
-  });
-}
+/** Numbers called on the board before its mid-game dialogs are opened. */
+const MID_GAME_DRAWS = 12;
 
-async function openBoard(page: Page) {
-  await openHome(page);
-  await button(page, "Board").click();
-  await expect(drawControl(page)).toBeVisible();
-}
-
-async function openBoardMidGame(page: Page) {
-  await openBoard(page);
-  for (let i = 0; i < 12; i++) await drawControl(page).click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(12);
-}
+const closeDialog = (name: string, control: string) => async (page: Page) => {
+  await dialog(page, name).getByRole("button", { name: control, exact: true }).click();
+  await expect(dialog(page, name)).toHaveCount(0);
+};
 
 async function closeInterstitialIfShown(page: Page) {
   const ad = dialog(page, "Test ad: InterstitialAd");
@@ -44,94 +51,220 @@ async function closeInterstitialIfShown(page: Page) {
   await expect(ad).toBeHidden();
 }
 
-async function openTickets(page: Page) {
-  await openHome(page);
-  await button(page, "Tickets").click();
-  await expect(button(page, "Generate Ticket")).toBeVisible();
+async function checkCode(page: Page, code: string) {
+  const check = dialog(page, "Check a Ticket");
+  await check.getByLabel("Ticket code").fill(code);
+  await check.getByLabel("Ticket code").press("Enter");
 }
 
-async function dealFour(page: Page) {
-  await openTickets(page);
-  await button(page, "4 Tickets").click();
-  await button(page, "Generate Ticket").click();
-  await expect(ticketCards(page)).toHaveCount(4);
-}
-
-async function openSettingsTab(page: Page, tab: string) {
-  await openHome(page);
-  await button(page, "Settings").click();
-  await button(page, tab).click();
-  await expect(button(page, tab)).toHaveAttribute("aria-pressed", "true");
-}
-
-const settingTabs = ["Background Themes", "Board Coins Colors", "Voice Languages"];
-
-/** The screens of the app and the dialogs they open, each in a state that shows all it can show. */
-export const screenCases: ScreenCase[] = [
-  { name: "splash", open: openSplash },
-  { name: "home", open: openHome },
-  { name: "board, empty", open: openBoard },
-  { name: "board, mid-game", open: openBoardMidGame },
+const rows: ViewRow[] = [
+  {
+    name: "splash",
+    enter: async (page) => {
+      // The splash is replaced after two seconds; the page's clock stands still here, so it stays.
+      await page.clock.install();
+      await page.goto("/");
+      await expect(splashVersion(page)).toBeVisible();
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.finish();
+      });
+    },
+    shown: splashVersion,
+  },
+  { name: "home", enter: openHome, shown: (page) => button(page, "Board") },
+  {
+    name: "board, empty",
+    from: "home",
+    enter: (page) => button(page, "Board").click(),
+    shown: drawControl,
+  },
+  {
+    name: "board, mid-game",
+    from: "board, empty",
+    enter: async (page) => {
+      for (let i = 0; i < MID_GAME_DRAWS; i++) await drawControl(page).click();
+      await expect(calledCells(page)).toHaveCount(MID_GAME_DRAWS);
+    },
+    shown: drawControl,
+  },
   {
     name: "board, called numbers dialog",
-    open: async (page) => {
-      await openBoardMidGame(page);
+    axeName: "called numbers dialog",
+    from: "board, mid-game",
+    enter: async (page) => {
       await button(page, /called numbers/i).click();
-      await expect(dialog(page, "History").getByRole("listitem")).toHaveCount(12);
+      await expect(dialog(page, "History").getByRole("listitem")).toHaveCount(MID_GAME_DRAWS);
     },
+    leave: closeDialog("History", "Close"),
+    shown: (page) => dialog(page, "History"),
   },
   {
     name: "board, reset dialog",
-    open: async (page) => {
-      await openBoardMidGame(page);
-      await button(page, "Reset game").click();
-      await expect(dialog(page, "Game Reset")).toBeVisible();
-    },
+    axeName: "reset dialog",
+    from: "board, mid-game",
+    enter: (page) => button(page, "Reset game").click(),
+    leave: closeDialog("Game Reset", "Cancel"),
+    shown: (page) => dialog(page, "Game Reset"),
   },
   {
+    name: "board, quit dialog",
+    axeName: "quit dialog",
+    from: "board, mid-game",
+    enter: (page) => button(page, "Back to home from Board").click(),
+    leave: closeDialog("Game Quit", "Cancel"),
+    shown: (page) => dialog(page, "Game Quit"),
+  },
+  {
+    name: "board, claim check dialog",
+    from: "board, mid-game",
+    enter: (page) => button(page, "Check a ticket").click(),
+    leave: closeDialog("Check a Ticket", "Close"),
+    shown: (page) => dialog(page, "Check a Ticket"),
+  },
+  {
+    name: "board, claim check dialog, with an invalid code",
+    axeName: "claim check dialog, with an invalid code",
+    from: "board, claim check dialog",
+    enter: (page) => checkCode(page, "ABCD-EFGH-JKL"),
+    shown: (page) => dialog(page, "Check a Ticket").getByText(/not a valid ticket code/),
+  },
+  {
+    name: "board, claim check dialog, with a code's result",
+    axeName: "claim check dialog, with a code's result",
+    from: "board, claim check dialog",
+    enter: (page) => checkCode(page, encodeTicketCode({ seed: 987_654_321, place: 0 })),
+    shown: (page) => page.getByRole("table", { name: "The ticket, called numbers marked" }),
+  },
+  {
+    name: "board on a wide screen",
+    from: "board, mid-game",
+    enter: (page) => page.setViewportSize({ width: 1280, height: 720 }),
+    leave: (page) => page.setViewportSize({ width: 390, height: 844 }),
+    shown: drawControl,
+  },
+  // The next two leave the board reset, so they come last of the board's views.
+  {
     name: "board, previous game dialog",
-    open: async (page) => {
-      await openBoardMidGame(page);
+    axeName: "previous game dialog",
+    from: "board, mid-game",
+    enter: async (page) => {
       await button(page, "Reset game").click();
       await dialog(page, "Game Reset").getByRole("button", { name: "Confirm" }).click();
       await closeInterstitialIfShown(page);
       await button(page, "Load previous game").click();
-      await expect(dialog(page, "Game History")).toBeVisible();
     },
+    leave: closeDialog("Game History", "Cancel"),
+    shown: (page) => dialog(page, "Game History"),
   },
   {
-    name: "board, quit dialog",
-    open: async (page) => {
-      await openBoardMidGame(page);
-      await button(page, "Back to home from Board").click();
-      await expect(dialog(page, "Game Quit")).toBeVisible();
+    name: "board, completed dialog",
+    axeName: "completed dialog",
+    from: "board, mid-game",
+    enter: async (page) => {
+      const left = 90 - (await calledCells(page).count());
+      for (let i = 0; i < left; i++) await drawControl(page).click();
     },
+    shown: (page) => dialog(page, "Game Completed"),
   },
-  { name: "tickets, none dealt", open: openTickets },
-  { name: "tickets, four dealt", open: dealFour },
+  {
+    name: "tickets, none dealt",
+    from: "home",
+    enter: (page) => button(page, "Tickets").click(),
+    shown: (page) => button(page, "Generate Ticket"),
+  },
+  {
+    name: "tickets, four dealt",
+    from: "tickets, none dealt",
+    enter: async (page) => {
+      await button(page, "4 Tickets").click();
+      await button(page, "Generate Ticket").click();
+      await expect(ticketCards(page)).toHaveCount(4);
+    },
+    shown: (page) => ticketCards(page).first(),
+  },
   {
     name: "tickets, four dealt and the first complete",
-    open: async (page) => {
-      await dealFour(page);
+    axeName: "tickets, Full House",
+    from: "tickets, four dealt",
+    enter: async (page) => {
       const first = ticketCards(page).first();
-      const numbers = await first.getByRole("button").allTextContents();
-      for (const n of numbers) await button(first, `${n}, not marked`).click();
-      await expect(first).toHaveAccessibleName("Ticket 1, Full House");
+      for (const n of await first.getByRole("button", { name: /, not marked$/ }).allTextContents())
+        await button(first, `${n}, not marked`).click();
     },
+    shown: (page) => page.getByRole("region", { name: "Ticket 1, Full House" }),
   },
-  ...settingTabs.map((tab) => ({
-    name: `settings, ${tab}`,
-    open: (page: Page) => openSettingsTab(page, tab),
-  })),
+  ...(
+    [
+      ["Background Themes", "settings, backgrounds", "home"],
+      ["Board Coins Colors", "settings, coin colours", "settings, Background Themes"],
+      ["Voice Languages", "settings, voices", "settings, Board Coins Colors"],
+    ] as const
+  ).map(
+    ([tab, axeName, from]): ViewRow => ({
+      name: `settings, ${tab}`,
+      axeName,
+      from,
+      enter: async (page) => {
+        if (from === "home") await button(page, "Settings").click();
+        await button(page, tab).click();
+        await expect(button(page, tab)).toHaveAttribute("aria-pressed", "true");
+      },
+      shown: (page) => button(page, tab),
+    }),
+  ),
   {
     name: "settings, watch-ad dialog",
-    open: async (page) => {
-      await openSettingsTab(page, "Voice Languages");
-      await button(page, "Hindi").click();
-      await expect(dialog(page, "WATCH AD")).toBeVisible();
-    },
+    axeName: "watch-ad dialog",
+    from: "settings, Voice Languages",
+    enter: (page) => button(page, "Hindi").click(),
+    leave: closeDialog("WATCH AD", "Cancel"),
+    shown: (page) => dialog(page, "WATCH AD"),
   },
 ];
+
+const byName = new Map(rows.map((row) => [row.name, row]));
+
+/** The views from a fresh page to `name`, first to last. */
+function pathTo(name: string): ViewRow[] {
+  const row = byName.get(name);
+  if (!row) throw new Error(`no view named ${name}`);
+  return row.from ? [...pathTo(row.from), row] : [row];
+}
+
+async function enter(page: Page, row: ViewRow) {
+  await row.enter(page);
+  await expect(row.shown(page)).toBeVisible();
+}
+
+/** The screens of the app and the dialogs they open, each in a state that shows all it can show. */
+export const screenCases: ScreenCase[] = rows.map((row) => ({
+  ...row,
+  open: async (page) => {
+    for (const step of pathTo(row.name)) await enter(page, step);
+  },
+}));
+
+/** The view named `name`. */
+export const screenCase = (name: string): ScreenCase => {
+  const found = screenCases.find((screen) => screen.name === name);
+  if (!found) throw new Error(`no view named ${name}`);
+  return found;
+};
+
+/** `name` and every view entered from it, in the table's order. */
+export const screenCasesFrom = (name: string): ScreenCase[] =>
+  screenCases.filter((screen) => pathTo(screen.name).some((step) => step.name === name));
+
+/** Takes a page showing the view `from` to the view `to`: back out to where their paths meet, then on. */
+export async function moveToScreen(page: Page, from: string, to: string): Promise<void> {
+  const back = pathTo(from);
+  const on = pathTo(to);
+  let shared = 0;
+  while (shared < back.length && shared < on.length && back[shared] === on[shared]) shared++;
+  if (shared === 0) throw new Error(`${to} is not reached from ${from}`);
+  for (const step of back.slice(shared).reverse()) await step.leave?.(page);
+  for (const step of on.slice(shared)) await enter(page, step);
+}
 
 /** Screens drawn by the splash, home, ticket and settings units and their widgets, without the board's dialogs. */
 export const ownScreenCases = screenCases.filter(

@@ -1,7 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { encodeTicketCode, SINGLE_TICKET } from "../src/game/ticket_code";
-import { collectErrors } from "./helpers";
-import { ownScreenCases, type ScreenCase, screenCases, settle } from "./screens";
+import { expect, test } from "./fixtures";
+import { ownScreenCases, type ScreenCase, screenCase, screenCases, settle } from "./screens";
+
+/** The wide board has checks of its own below, at its own size. */
+const phoneScreenCases = screenCases.filter((screen) => screen.name !== "board on a wide screen");
 
 /** Sets the root font size, as the reader's text-size setting does, before the app draws anything. */
 async function textSize(page: Page, percent: number) {
@@ -153,22 +156,12 @@ function fontSizesAsRootDoubles(page: Page): Promise<{ text: string; before: num
   });
 }
 
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
 test.describe("at 200 % text on a 390 × 844 phone", () => {
   test.beforeEach(async ({ page }) => {
     await textSize(page, 200);
   });
 
-  for (const screen of screenCases) {
+  for (const screen of phoneScreenCases) {
     test(`nothing is cut off and no cells overlap: ${screen.name}`, async ({ page }) => {
       await screen.open(page);
       if (screen.name !== "splash") await settle(page);
@@ -198,10 +191,10 @@ test.describe("at 200 % text, the wide board and the claim check", () => {
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 
-  const midGame = screenCases.find((screen) => screen.name === "board, mid-game") as ScreenCase;
+  const midGame = screenCase("board, mid-game");
 
   test("the board: nothing is cut off, no cells overlap and no control is covered", async ({ page }) => {
-    await midGame.open(page);
+    await screenCase("board on a wide screen").open(page);
     await settle(page);
     expect(await layoutFaults(page)).toEqual([]);
     expect(await coveredControls(page)).toEqual([]);
@@ -231,7 +224,7 @@ test.describe("at 200 % text, the wide board and the claim check", () => {
 test.describe("at the default text size", () => {
   // The same checks hold today's look too, on the narrowest phone the app is laid out for.
   const narrow = (screen: ScreenCase) => ({ ...screen, name: `${screen.name}, 320 wide` });
-  for (const screen of screenCases.map(narrow)) {
+  for (const screen of phoneScreenCases.map(narrow)) {
     test(`nothing is cut off and no cells overlap: ${screen.name}`, async ({ page }) => {
       await page.setViewportSize({ width: 320, height: 640 });
       await screen.open(page);
