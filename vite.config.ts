@@ -1,105 +1,20 @@
-import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { appVersion } from "./build/app_version.ts";
 import { cacheHeaders } from "./build/cache_headers.ts";
+import { contentPolicy, contentPolicyMeta } from "./build/content_policy.ts";
+import { eagerCompileStartPath } from "./build/eager_compile_start_path.ts";
 import { hashedPictures } from "./build/hashed_pictures.ts";
+import { heldBackManifest } from "./build/held_back_manifest.ts";
+import { inlineSplashStyle, pageSplashStyle } from "./build/inline_splash_style.ts";
+import { lowPriorityEntry } from "./build/low_priority_entry.ts";
 import { compressText } from "./scripts/compress_text.mjs";
-import { HELD_BACK_LINKS_ID } from "./src/platform/held_back_links.ts";
 import { backgroundList } from "./src/ui/catalogs.ts";
 
-/** The page's one inline style (the first-paint splash), as the browser reads it: the parser turns CR LF into LF. */
-function inlineStyle(html: string): string {
-  const style = /<style>([\s\S]*?)<\/style>/.exec(html);
-  if (!style) throw new Error("index.html needs its inline <style> for the first paint");
-  return style[1].replace(/\r\n?/g, "\n");
-}
-
-/**
- * Everything from the app's own origin; nothing inline but the one style admitted by its hash, nothing
- * evaluated, no plugins, no forms.
- */
-function contentPolicy(html: string): string {
-  const styleHash = createHash("sha256").update(inlineStyle(html)).digest("base64");
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    `style-src 'self' 'sha256-${styleHash}'`,
-    "img-src 'self'",
-    "font-src 'self'",
-    "media-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join("; ");
-}
-
-// The build keeps index.html's inline style byte for byte, so the policy made from the source fits the page.
-const CONTENT_POLICY = contentPolicy(
-  readFileSync(fileURLToPath(new URL("index.html", import.meta.url)), "utf8"),
-);
-
-/**
- * The policy in the built page, so that it holds on any static host, right after the charset and so before
- * anything it governs. Build only: the dev server injects inline scripts of its own. frame-ancestors stays out,
- * since browsers ignore it in a meta and say so in the console.
- * The inline style is set aside before Vite would minify it (which would change its hash) and put back after.
- * The entry script comes at low priority, after the splash's logo; it loads the app, with its stylesheet, once the
- * logo is on screen, and takes up the manifest link, held back in a template until then.
- */
-function contentPolicyMeta(): Plugin[] {
-  const charset = /<meta charset="[^"]*"\s*\/?>/i;
-  const styleElement = /<style>[\s\S]*?<\/style>/;
-  const placeholder = "<!--zorvella:inline-style-->";
-  const stylesheet = /<link rel="stylesheet"/;
-  const manifestLink = /<link rel="manifest"[^>]*>/;
-  const entryScript = /<script type="module"[^>]*>/;
-  let style = "";
-  return [
-    {
-      name: "zorvella:keep-inline-style",
-      apply: "build",
-      transformIndexHtml: {
-        order: "pre",
-        handler(html) {
-          style = styleElement.exec(html)?.[0] ?? "";
-          return html.replace(styleElement, placeholder);
-        },
-      },
-    },
-    {
-      name: "zorvella:content-policy",
-      apply: "build",
-      enforce: "post",
-      transformIndexHtml: {
-        order: "post",
-        handler(html) {
-          if (!charset.test(html))
-            throw new Error("index.html needs a <meta charset> for the content policy to follow");
-          if (!html.includes(placeholder)) throw new Error("index.html lost its inline style");
-          // A stylesheet linked from the page would hold its first paint back.
-          if (stylesheet.test(html)) throw new Error("the built page links a stylesheet");
-          const page = html
-            .replace(placeholder, () => style)
-            .replace(manifestLink, (link) => `<template id="${HELD_BACK_LINKS_ID}">${link}</template>`)
-            .replace(entryScript, (tag) => tag.replace("<script ", '<script fetchpriority="low" '));
-          if (contentPolicy(page) !== CONTENT_POLICY)
-            throw new Error("the built page's inline style changed");
-          return page.replace(
-            charset,
-            (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`,
-          );
-        },
-      },
-    },
-  ];
-}
+/** The page's one inline style: the splash, shared with the splash screen. */
+const SPLASH_STYLE = pageSplashStyle(new URL("src/screens/splash/splash.css", import.meta.url));
+const CONTENT_POLICY = contentPolicy([SPLASH_STYLE]);
 
 /**
  * What the page's first paint draws (the splash's background and logo, the favicon), given content-hashed copies
@@ -131,30 +46,11 @@ const BACKGROUND_PICTURES = new RegExp(
   `/assets/background/(?:${BACKGROUND_FILES.join("|")})\\.(?:jpg|webp)$`,
 );
 
-/**
- * The start path's scripts ask V8 to compile all of their functions while the file streams in, off the main
- * thread, instead of each on its first call in the start's first draw. The hint must open the file.
- */
-function eagerCompileStartPath(): Plugin {
-  return {
-    name: "zorvella:eager-compile-start-path",
-    apply: "build",
-    generateBundle: {
-      order: "post",
-      handler(_, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && (chunk.isEntry || chunk.name === "main"))
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        }
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    appVersion(new URL("package.json", import.meta.url)),
     // Before the text compressor, which answers requests itself.
     cacheHeaders(),
     compressText(),
@@ -271,8 +167,12 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    // After the PWA plugin, whose page transform adds the manifest link that this one holds back.
-    contentPolicyMeta(),
+    // The page transforms below run in this order, after Vite's and the PWA plugin's; the policy comes last, to
+    // check the page as it goes out.
+    heldBackManifest(),
+    lowPriorityEntry(),
+    inlineSplashStyle(SPLASH_STYLE),
+    contentPolicyMeta(CONTENT_POLICY),
     eagerCompileStartPath(),
   ],
   // Every browser the app runs in follows modulepreload links itself.
@@ -291,7 +191,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
     // Property tests run thousands of cases; a loaded CI machine must not fail them on time alone.

@@ -8,3 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_REWARDED?: string;
   readonly VITE_ADS_MODE?: string;
 }
+
+/** package.json's version, given by the build (build/app_version.ts). */
+declare module "virtual:app-version" {
+  export const APP_VERSION: string;
+}

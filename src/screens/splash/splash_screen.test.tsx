@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { version } from "../../../package.json";
 import { routes } from "../../app/my_app";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { voiceLanguageList } from "../../ui/catalogs";
@@ -9,6 +10,9 @@ import { NavigatorView } from "../../ui/toolkit/navigator_view";
 import { USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES } from "../../ui/util_storage";
 import { InitialScreen } from "../home/initial_screen";
 import { _SplashScreenState, dropPageSplash, SplashScreen } from "./splash_screen";
+
+/** The build gives the splash package.json's version, which `npm version` changes. */
+const VERSION_LINE = `Version: ${version}`;
 
 const DEFAULTS = {
   [USER_BACKGROUND]: '{"image":"assets/background/bg3.jpg","name":"bg12"}',
@@ -71,7 +75,7 @@ describe("splash screen: set-up and hand-over", () => {
   it("shows the logo and the version under a black status bar, then after 2 s the home screen replaces it", async () => {
     const { nav, splash } = startApp();
     expect(screen.getByRole("img", { name: "Zorvella" }).getAttribute("src")).toBe("/assets/newLogo.png");
-    expect(screen.getByText("Version: 1.3.9")).toBeTruthy();
+    expect(screen.getByText(VERSION_LINE)).toBeTruthy();
     expect(fake.argsOf("orientation", "setSystemBars").at(-1)).toEqual([
       { statusBarColor: 0xff000000, statusBarBrightness: "light" },
     ]);
@@ -89,9 +93,9 @@ describe("splash screen: set-up and hand-over", () => {
     expect(screen.getByRole("button", { name: "Board" })).toBeTruthy();
 
     // The splash stays drawn beneath the sliding home screen, then it is gone for good.
-    expect(screen.queryByText("Version: 1.3.9")).not.toBeNull();
+    expect(screen.queryByText(VERSION_LINE)).not.toBeNull();
     await advance(SLIDE_MS);
-    expect(screen.queryByText("Version: 1.3.9")).toBeNull();
+    expect(screen.queryByText(VERSION_LINE)).toBeNull();
     expect(nav.entries).toEqual([home]);
   });
 
@@ -183,9 +187,9 @@ describe("splash screen: the page's own splash", () => {
     const ownPictures = [...document.querySelectorAll("img")].filter((img) => !img.closest("#boot-splash"));
     expect(ownPictures).toEqual([]);
     expect(screen.getByRole("heading", { name: "Zorvella" })).toBeTruthy();
-    expect(screen.getByText("Version: 1.3.9")).toBeTruthy();
+    expect(screen.getByText(VERSION_LINE)).toBeTruthy();
     // Its page layer lets the page's splash show through.
-    const splashLayer = screen.getByText("Version: 1.3.9").closest("[data-route-kind='page']");
+    const splashLayer = screen.getByText(VERSION_LINE).closest("[data-route-kind='page']");
     expect(splashLayer?.hasAttribute("data-see-through")).toBe(true);
 
     await advance(2000);

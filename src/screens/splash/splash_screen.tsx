@@ -1,5 +1,7 @@
 // On the start path: the first screen. The logo grows in for 1.5 s while the three preferences get their
 // defaults written, then after 2 s the home screen slides in and replaces it.
+
+import { APP_VERSION } from "virtual:app-version";
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 // The build gives these their content-hashed copies, the ones the page's own splash draws and the precache holds.
@@ -16,12 +18,13 @@ import { seeThroughLayer } from "../../ui/toolkit/navigator_view";
 import { ScreenMain, ScreenTitle } from "../../ui/toolkit/screen_parts";
 import { ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
 import { loadBackground, loadCoinColor, loadVoice, Storage } from "../../ui/util_storage";
-import styles from "./splash_screen.module.css";
+// One stylesheet with the page's own splash, which a first start shows (index.html).
+import "./splash.css";
 
 const SPLASH_DURATION_MS = 2000;
 /** Only for a browser without WebP, so neither hashed nor precached. */
 const SPLASH_BACKGROUND = "assets/background/bg6.jpg";
-const VERSION_TEXT = "Version: 1.3.9";
+const VERSION_TEXT = `Version: ${APP_VERSION}`;
 
 /** The page's own splash, while this screen shows it. */
 let shownPageSplash: HTMLElement | undefined;
@@ -50,9 +53,9 @@ export function dropPageSplash(app?: HTMLElement | null): void {
 /** The logo; the growth is a CSS animation, and redraws keep the element, so it runs once. */
 function SplashLogo() {
   return (
-    <picture class={styles.picture}>
+    <picture>
       <source srcSet={SPLASH_LOGO_AVIF} type="image/avif" />
-      <img class={styles.logo} src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
+      <img class="logo" src={SPLASH_LOGO} width={600} height={600} alt="Zorvella" />
     </picture>
   );
 }
@@ -62,7 +65,7 @@ function SeeThroughSplash(props: { children: ComponentChildren }) {
   const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (frame.current ? seeThroughLayer(frame.current) : undefined), []);
   return (
-    <div ref={frame} class={styles.splash} data-see-through="">
+    <div ref={frame} class="splash" data-see-through="">
       {props.children}
     </div>
   );
@@ -143,17 +146,17 @@ export class _SplashScreenState extends ScreenState {
         </SeeThroughSplash>
       );
     return (
-      <div class={styles.splash}>
-        <picture class={styles.picture}>
+      <div class="splash">
+        <picture>
           <source srcSet={SPLASH_BACKGROUND_WEBP} type="image/webp" />
-          <img class={styles.background} src={SPLASH_BACKGROUND} alt="" decoding="async" />
+          <img class="background" src={SPLASH_BACKGROUND} alt="" decoding="async" />
         </picture>
         <ScreenMain>
           <ScreenTitle hidden>Zorvella</ScreenTitle>
-          <div class={styles.column}>
-            <span class={styles.spacer} aria-hidden="true" />
+          <div class="column">
+            <span class="spacer" aria-hidden="true" />
             <SplashLogo />
-            <p class={styles.version}>{VERSION_TEXT}</p>
+            <p class="version">{VERSION_TEXT}</p>
           </div>
         </ScreenMain>
       </div>
