@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import type { Page } from "@playwright/test";
+import { debugLines, expect, openHome, test } from "./fixtures";
 
 const focusInAd = (page: Page) =>
   page.evaluate(() => Boolean(document.activeElement?.closest(".test-ad-overlay")));
@@ -7,11 +7,7 @@ const focusInAd = (page: Page) =>
 test("an interstitial keeps focus and the keyboard to itself, and the app beneath is inert until it goes", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
   await page.getByRole("button", { name: /^Click to generate numbers/ }).click();
@@ -43,17 +39,12 @@ test("an interstitial keeps focus and the keyboard to itself, and the app beneat
   await expect(ad).toHaveCount(0);
   await expect(app).not.toHaveAttribute("inert");
   await expect(page.getByRole("button", { name: /^Click to generate numbers/ })).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test("a rewarded ad keeps Tab to itself, and Escape before the reward closes it with none and keeps the settings", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   await openHome(page);
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await expect.poll(() => debug.some((line) => /^RewardedAd#\d+ loaded\.$/.test(line))).toBe(true);
@@ -73,5 +64,4 @@ test("a rewarded ad keeps Tab to itself, and Escape before the reward closes it 
   await page.waitForTimeout(5500);
   expect(debug.filter((line) => line.startsWith("amount"))).toEqual([]);
   await expect(page.getByRole("button", { name: "Background Themes" })).toBeVisible();
-  expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { AFTER_PAINT_MS, collectErrors, debugLines, drawControl, openHome } from "./helpers";
+import type { Page } from "@playwright/test";
+import { AFTER_PAINT_MS, calledCells, debugLines, drawControl, expect, openBoard, test } from "./fixtures";
 
 /** A note added to a live region under <body>, or a dialog that opened, in the order the page saw them. */
 type Seen =
@@ -65,12 +65,6 @@ async function draw(page: Page): Promise<string> {
   return (await drawControl(page).textContent()) ?? "";
 }
 
-async function openBoard(page: Page) {
-  await openHome(page);
-  await page.getByRole("button", { name: "Board", exact: true }).click();
-  await expect(drawControl(page)).toBeVisible();
-}
-
 /** A board under a paused clock, so that auto-play runs only as far as the test lets it. */
 async function openBoardOnPausedClock(page: Page) {
   await page.clock.install();
@@ -78,15 +72,8 @@ async function openBoardOnPausedClock(page: Page) {
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 }
 
-let errors: string[] = [];
-
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   await observeNotes(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 test("History → Continue is heard once with the restored game's current number, while its interstitial is up", async ({
@@ -168,7 +155,7 @@ test("the ninetieth number is heard before the completion dialog opens", async (
   await openBoardOnPausedClock(page);
   await page.getByRole("button", { name: "Play auto-call" }).click();
   await page.clock.runFor(88 * 5000 + AFTER_PAINT_MS);
-  await expect(page.locator("[data-called='true']")).toHaveCount(89);
+  await expect(calledCells(page)).toHaveCount(89);
   const last = await page.locator("[data-called='false']").getAttribute("data-number");
 
   await page.clock.runFor(5000);

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { AFTER_PAINT_MS, collectErrors, openHome } from "./helpers";
+import type { Page } from "@playwright/test";
+import { AFTER_PAINT_MS, calledCells, drawControl, expect, openHome, test } from "./fixtures";
 
 const DELAY_MS = 5000;
 
@@ -15,15 +15,14 @@ async function setVisibility(page: Page, state: "hidden" | "visible") {
 test("auto-play stops when the page is hidden, and nothing is called until the player starts it again", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await page.clock.install();
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  const drawControl = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-  await expect(drawControl).toBeVisible();
+  const draw = drawControl(page);
+  await expect(draw).toBeVisible();
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 
-  const called = () => page.locator("[data-called='true']").count();
+  const called = () => calledCells(page).count();
   const play = page.getByRole("button", { name: "Play auto-call" });
   const pause = page.getByRole("button", { name: "Pause auto-call" });
 
@@ -32,7 +31,7 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   await expect(pause).toBeVisible();
   await page.clock.runFor(DELAY_MS + AFTER_PAINT_MS);
   await expect.poll(called).toBe(2);
-  const current = await drawControl.textContent();
+  const current = await draw.textContent();
 
   await setVisibility(page, "hidden");
   await expect(play).toBeVisible();
@@ -43,12 +42,11 @@ test("auto-play stops when the page is hidden, and nothing is called until the p
   await expect(play).toBeVisible();
   await page.clock.runFor(DELAY_MS + 1000);
   expect(await called()).toBe(2);
-  await expect(drawControl).toHaveText(current ?? "");
+  await expect(draw).toHaveText(current ?? "");
 
   // The player starts it again where the game was left.
   await play.click();
   await expect(pause).toBeVisible();
   await page.clock.runFor(AFTER_PAINT_MS);
   await expect.poll(called).toBe(3);
-  expect(errors).toEqual([]);
 });

@@ -1,15 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { collectErrors, openHome, screensSettled } from "./helpers";
-
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import { expect, openHome, screensSettled, test } from "./fixtures";
 
 for (const screen of ["Board", "Tickets", "Settings"]) {
   test(`back from ${screen} over the first home fades it out, as over any other home`, async ({ page }) => {

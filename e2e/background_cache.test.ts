@@ -1,14 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { backgroundList } from "../src/ui/catalogs";
-import { collectErrors, openHome } from "./helpers";
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import { expect, openHome, test } from "./fixtures";
 
 /** Opens the app, then again once its service worker is active, so that the worker answers the page's requests. */
 async function openUnderWorker(page: Page): Promise<void> {
@@ -76,6 +68,7 @@ test("the background cache keeps the catalogue's pictures and nothing that junk 
 test("a catalogue picture is kept only when it comes as a picture, and fetched again after any other answer", async ({
   page,
   context,
+  pageErrors,
 }) => {
   await openUnderWorker(page);
   const picture = full("bg10", "webp");
@@ -92,7 +85,7 @@ test("a catalogue picture is kept only when it comes as a picture, and fetched a
     await context.unroute(`**/${picture}`);
   }
   const url = new URL(picture, page.url()).href;
-  expect(errors.splice(0)).toEqual(
+  expect(pageErrors.splice(0)).toEqual(
     answers
       .filter((answer) => answer.logged)
       .map(

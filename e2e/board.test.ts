@@ -1,14 +1,18 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { quotesList } from "../src/game/board_quotes";
 import {
   AFTER_PAINT_MS,
-  collectErrors,
+  calledCells,
+  drawControl,
+  expect,
   observeClips,
+  openBoard,
   openHome,
   playedClips,
   SCREEN_SETTLE_MS,
   screensSettled,
-} from "./helpers";
+  test,
+} from "./fixtures";
 
 const WHITE = "rgb(255, 255, 255)";
 const CELL_TEXT = "rgb(77, 74, 74)";
@@ -64,19 +68,11 @@ function announcement(number: string) {
   return number.length === 1 ? `Single Number ${number}` : ` ${number[0]},. ${number[1]},. ${number}`;
 }
 
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 const historyBox = (page: Page) => page.getByRole("button", { name: /called numbers/i });
 const previousGame = (page: Page) => page.getByRole("button", { name: "Load previous game" });
 const resetControl = (page: Page) => page.getByRole("button", { name: "Reset game" });
 const backControl = (page: Page) => page.getByRole("button", { name: "Back to home from Board" });
 const homeBoardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
-
-async function openBoard(page: Page) {
-  await openHome(page);
-  await homeBoardTile(page).click();
-  await expect(drawControl(page)).toBeVisible();
-}
 
 async function currentNumber(page: Page) {
   return (await drawControl(page).textContent())?.trim() ?? "";
@@ -121,16 +117,9 @@ async function closeInterstitialIfShown(page: Page) {
   await expect(ad).toBeHidden();
 }
 
-let errors: string[];
-
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   await observeClips(page);
   await observeSpeechAndWakeLock(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 test("a fresh board from the home screen's Board tile shows an empty game", async ({ page }) => {
@@ -254,7 +243,7 @@ test("auto-play calls at once and then at the delay; a new delay takes over when
   await page.clock.install();
   await openBoard(page);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
-  const called = () => page.locator("[data-called='true']").count();
+  const called = () => calledCells(page).count();
 
   // A drawn cell follows a frame after the coin, so each look at the cells lets the clock run past a frame.
   await page.getByRole("button", { name: "Play auto-call" }).click();
@@ -299,14 +288,14 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
   await page.getByRole("button", { name: "Play auto-call" }).click();
   await page.clock.runFor(88 * 5000 + AFTER_PAINT_MS);
-  await expect(page.locator("[data-called='true']")).toHaveCount(89);
+  await expect(calledCells(page)).toHaveCount(89);
   const last = (await boardCells(page)).find((cell) => !cell.called)?.number ?? "";
 
   await page.clock.runFor(5000);
   const dialog = page.getByRole("dialog", { name: "Game Completed" });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText("This game is completed.");
-  await expect(page.locator("[data-called='true']")).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(0);
   await expect(drawControl(page)).toHaveText(/^Click to\s+generate\s+numbers$/);
   await expect(page.getByRole("button", { name: "Play auto-call" })).toBeAttached();
   // Sound and speech start just after the frame that shows the draw.
@@ -321,7 +310,7 @@ test("a whole game ends in the Game Completed dialog over an empty board", async
   await expect(dialog).toBeHidden();
   await closeInterstitialIfShown(page);
   await page.clock.runFor(30_000);
-  await expect(page.locator("[data-called='true']")).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(0);
 });
 
 test("a reset sets the game aside and the previous-game control brings it back", async ({ page }) => {
@@ -338,7 +327,7 @@ test("a reset sets the game aside and the previous-game control brings it back",
   await expect(ad).toBeVisible();
   await ad.getByRole("button", { name: "Close ad" }).click();
   await expect(resetDialog).toBeHidden();
-  await expect(page.locator("[data-called='true']")).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(0);
   await expect(resetControl(page)).toHaveCSS("background-color", EMPTY_GREY);
 
   // On an empty game the reset control only clicks (it is aria-disabled, so the tap is forced).
@@ -418,16 +407,15 @@ test("the system back closes the board at once, game or not, and releases the wa
   // The next visit is a new, empty game.
   await homeBoardTile(page).click();
   await expect(drawControl(page)).toHaveText(/^Click to\s+generate\s+numbers$/);
-  await expect(page.locator("[data-called='true']")).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(0);
 });
 
 test("a press that lasts shows the pressed coin, and letting go draws; a key held on the focused coin shows it too", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const draw = drawControl(page);
   const scale = () => draw.evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
   const box = await draw.boundingBox();
   if (!box) throw new Error("no draw control");
@@ -444,5 +432,4 @@ test("a press that lasts shows the pressed coin, and letting go draws; a key hel
   await expect.poll(scale).toBeCloseTo(0.94, 2);
   await page.keyboard.up("Space");
   await expect.poll(scale).toBe(1);
-  expect(errors).toEqual([]);
 });

@@ -1,15 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
 import { checkClaims, ticketForCode } from "../src/game/claim_check";
-import { collectErrors, openHome } from "./helpers";
+import { calledCells, calledNumbers, drawControl, expect, openHome, test } from "./fixtures";
 
 const CODE = /[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{3}/;
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 
 test("a code read from a dealt ticket shows, on the board, the claims that the called numbers make", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await openHome(page);
   await page.getByRole("button", { name: "Tickets", exact: true }).click();
   await page.getByRole("button", { name: "Generate Ticket" }).click();
@@ -25,12 +21,8 @@ test("a code read from a dealt ticket shows, on the board, the claims that the c
   await page.getByRole("button", { name: "Board", exact: true }).click();
   for (let i = 0; i < 30; i++) await drawControl(page).click();
   // The last cell follows a frame after its draw.
-  await expect(page.locator("[data-called='true']")).toHaveCount(30);
-  const called = (
-    await page.$$eval("[data-called='true']", (cells) =>
-      cells.map((cell) => (cell as HTMLElement).dataset.number),
-    )
-  ).map(Number);
+  await expect(calledCells(page)).toHaveCount(30);
+  const called = (await calledNumbers(page)).map(Number);
 
   await page.getByRole("button", { name: "Check a ticket" }).click();
   const dialog = page.getByRole("dialog", { name: "Check a Ticket" });
@@ -58,5 +50,4 @@ test("a code read from a dealt ticket shows, on the board, the claims that the c
   await dialog.getByRole("button", { name: "Check", exact: true }).click();
   await expect(dialog).toContainText("That is not a valid ticket code.");
   await expect(dialog.getByLabel("Ticket code")).toHaveValue(typo);
-  expect(errors).toEqual([]);
 });

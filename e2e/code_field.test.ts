@@ -1,14 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { CODE_INPUT_LIMIT } from "../src/game/ticket_code";
-import { animationsSettled, collectErrors, openHome, screensSettled } from "./helpers";
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import { animationsSettled, expect, openHome, screensSettled, test } from "./fixtures";
 
 const checkDialog = (page: Page) => page.getByRole("dialog", { name: "Check a Ticket" });
 const codeField = (page: Page) => checkDialog(page).getByRole("textbox", { name: "Ticket code" });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, splashVersion } from "./helpers";
+import type { Page } from "@playwright/test";
+import { calledCells, debugLines, drawControl, expect, splashVersion, test } from "./fixtures";
 
 /** Directive → its sources, in order. */
 function parsePolicy(policy: string): Record<string, string[]> {
@@ -55,11 +55,7 @@ const violations = (page: Page) =>
 test("the whole app runs under its strict content policy: nothing is blocked, nothing logs an error", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   const workers: string[] = [];
   page.on("worker", (worker) => workers.push(worker.url()));
   await observeViolations(page);
@@ -86,13 +82,13 @@ test("the whole app runs under its strict content policy: nothing is blocked, no
 
   // Board: draws, auto-play, both history dialogs, a reset with its interstitial.
   await homeTile("Board").click();
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const draw = drawControl(page);
   for (let i = 0; i < 3; i++) await draw.click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(3);
+  await expect(calledCells(page)).toHaveCount(3);
   await page.getByRole("button", { name: "Play auto-call" }).click();
   await page.getByRole("button", { name: "Pause auto-call" }).click();
   await expect(page.getByRole("button", { name: "Play auto-call" })).toBeVisible();
-  const called = await page.locator("[data-called='true']").count();
+  const called = await calledCells(page).count();
   expect(called).toBeGreaterThanOrEqual(4);
 
   await page.getByRole("button", { name: /^Called numbers/ }).click();
@@ -109,7 +105,7 @@ test("the whole app runs under its strict content policy: nothing is blocked, no
   await expect(interstitial.locator("img")).toHaveJSProperty("complete", true);
   await interstitial.getByRole("button", { name: "Close ad" }).click();
   await expect(interstitial).toHaveCount(0);
-  await expect(page.locator("[data-called='true']")).toHaveCount(0);
+  await expect(calledCells(page)).toHaveCount(0);
 
   await page.getByRole("button", { name: "Load previous game" }).click();
   const previous = page.getByRole("dialog", { name: "Game History" });
@@ -171,7 +167,6 @@ test("the whole app runs under its strict content policy: nothing is blocked, no
   // Give late reports (fonts, images, the service worker) a moment to arrive.
   await page.waitForTimeout(500);
   expect(await violations(page)).toEqual([]);
-  expect(errors).toEqual([]);
 
   // The ads asked from their worker, a script of the app's own, not from the page.
   const origin = new URL(page.url()).origin.replaceAll(".", "\\.");

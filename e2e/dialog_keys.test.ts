@@ -1,13 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import type { Locator, Page } from "@playwright/test";
+import { calledCells, drawControl, expect, openBoard, test } from "./fixtures";
 
 /** The dialog that holds the focus and the focused control's name, or the element outside that has it. */
 const focusIs = (page: Page) =>
@@ -36,12 +28,11 @@ async function pressThrough(page: Page, key: "Tab" | "Shift+Tab", presses: numbe
 const round = (dialog: string, controls: string[], presses: number) =>
   Array.from({ length: presses }, (_, i) => `${dialog}: ${controls[i % controls.length]}`);
 
-async function openBoard(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByRole("button", { name: "Board", exact: true }).click();
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-  await draw.click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(1);
+/** The board with one number called, so that every board dialog has something to show. */
+async function openBoardWithOneCalled(page: Page): Promise<void> {
+  await openBoard(page);
+  await drawControl(page).click();
+  await expect(calledCells(page)).toHaveCount(1);
 }
 
 /** The names of the dialog's controls in document order, which is the order Tab takes. */
@@ -57,7 +48,7 @@ const controlsOf = async (dialog: Locator) =>
   ).map((name) => name.trim());
 
 test("Tab and Shift+Tab go round the reset dialog's buttons and never leave it", async ({ page }) => {
-  await openBoard(page);
+  await openBoardWithOneCalled(page);
   await page.getByRole("button", { name: "Reset game" }).click();
   const dialog = page.getByRole("dialog", { name: "Game Reset" });
   await expect(dialog).toBeFocused();
@@ -77,13 +68,13 @@ test("Tab and Shift+Tab go round the reset dialog's buttons and never leave it",
   await dialog.getByRole("button", { name: "Cancel" }).focus();
   await page.keyboard.press("Enter");
   await expect(dialog).toHaveCount(0);
-  await expect(page.locator("[data-called='true']")).toHaveCount(1);
+  await expect(calledCells(page)).toHaveCount(1);
 });
 
 test("Tab and Shift+Tab go round the claim check's field and buttons, typed text and all", async ({
   page,
 }) => {
-  await openBoard(page);
+  await openBoardWithOneCalled(page);
   await page.getByRole("button", { name: "Check a ticket" }).click();
   const dialog = page.getByRole("dialog", { name: "Check a Ticket" });
   // The claim check opens with the focus in its field rather than on its panel.

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import type { Page } from "@playwright/test";
+import { button, calledCells, drawControl, expect, openHome, test } from "./fixtures";
 
 /** How a broken browser API fails: a call that throws at once, or a promise that rejects. */
 type Failure = "throws" | "rejects";
@@ -211,10 +211,7 @@ function breakApis({ breaks, failure }: { breaks: Break[]; failure: Failure }) {
   }
 }
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
 const homeTile = (page: Page, name: string) => button(page, name);
-const calledCells = (page: Page) => page.locator("[data-called='true']");
 
 /** An ad that came up over the screen is closed; one that did not load leaves nothing to close. */
 async function closeAdIfShown(page: Page) {
@@ -236,7 +233,7 @@ async function hideAndShow(page: Page) {
 
 async function walkBoard(page: Page) {
   await homeTile(page, "Board").click();
-  const draw = button(page, /^(Click to generate numbers|Draw next number)/);
+  const draw = drawControl(page);
   for (let i = 1; i <= 3; i++) {
     await draw.click();
     await expect(calledCells(page)).toHaveCount(i);
@@ -320,7 +317,7 @@ const walks: Record<Screen, (page: Page, failing: FailingCase) => Promise<void>>
 /** Home answers every tile: each opens its screen, and back comes home again. */
 async function walkHomeTiles(page: Page) {
   const tiles = [
-    ["Board", button(page, /^(Click to generate numbers|Draw next number)/)],
+    ["Board", drawControl(page)],
     ["Tickets", button(page, "Generate Ticket")],
     ["Settings", button(page, "Background Themes")],
   ] as const;
@@ -332,10 +329,7 @@ async function walkHomeTiles(page: Page) {
   }
 }
 
-let errors: string[];
-
 test.beforeEach(async ({ page, context }) => {
-  errors = collectErrors(page);
   // A tap that can never land fails its step rather than the whole test's time.
   page.setDefaultTimeout(10_000);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -345,10 +339,6 @@ test.beforeEach(async ({ page, context }) => {
     // A stored choice, so that the store is read entry by entry at start-up.
     localStorage.setItem("USER_COIN_COLOR", "coin38");
   });
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 const variants = cases.flatMap((failing) =>

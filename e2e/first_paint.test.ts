@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
-import { collectErrors } from "./helpers";
+import type { Page, Route } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 /** The app's own script and stylesheet, which the page's small entry script loads. */
 const APP_SCRIPT = /\/static\/main-[\w-]+\.js$/;
@@ -52,7 +52,8 @@ const largestPaints = (page: Page) =>
   page.evaluate(() => (window as unknown as { __largest: LargestPaint[] }).__largest);
 
 test.describe("without scripts or stylesheets", () => {
-  test.use({ javaScriptEnabled: false });
+  // The browser reports each stylesheet the test blocks.
+  test.use({ javaScriptEnabled: false, allowedErrors: [/^Failed to load resource: .*\.css\)$/] });
 
   test("the page alone shows the splash: the background, the logo and the version", async ({ page }) => {
     await page.route(/\.css$/, (route) => route.abort());
@@ -77,7 +78,6 @@ test.describe("without scripts or stylesheets", () => {
 test("the splash paints before the stylesheet arrives, and no screen is drawn until it has", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   // What the app frame looks like at the moment the app first draws into it.
   await page.addInitScript(() => {
     const w = window as unknown as { __firstDraw?: string };
@@ -102,13 +102,11 @@ test("the splash paints before the stylesheet arrives, and no screen is drawn un
   // A rule of the app's stylesheet already applies.
   expect(await page.evaluate(() => (window as unknown as { __firstDraw?: string }).__firstDraw)).toBe("1");
   await expect(pageSplash(page)).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test("the splash screen shows the page's own splash as it is, so the page's logo stays its largest paint", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await recordLargestPaints(page);
   // Every frame: the page logo's width and whether the app drew a logo of its own.
   await page.addInitScript(() => {
@@ -154,13 +152,11 @@ test("the splash screen shows the page's own splash as it is, so the page's logo
   expect(seen.largest.length).toBeGreaterThan(0);
   expect(seen.largest.every((entry) => entry.inPageSplash)).toBe(true);
   expect(Math.max(...seen.largest.map((entry) => entry.time))).toBeLessThan(seen.appDrawnAt ?? 0);
-  expect(errors).toEqual([]);
 });
 
 test("the page asks for the app, its stylesheet and the manifest only once the logo is on screen", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await recordLargestPaints(page);
   const response = await page.goto("/");
   // The manifest link waits in an inert template, so the browser fetches neither it nor its icon yet.
@@ -184,11 +180,9 @@ test("the page asks for the app, its stylesheet and the manifest only once the l
   if (!seen.manifest) throw new Error("the running app has no manifest link");
   const manifest = await page.request.get(seen.manifest);
   expect(await manifest.json()).toMatchObject({ name: "Zorvella", start_url: "./" });
-  expect(errors).toEqual([]);
 });
 
 test("a logo that never arrives keeps the app waiting a second at most", async ({ page }) => {
-  const errors = collectErrors(page);
   await page.route(/\/static\/newLogo-[\w-]+\.\w+$/, () => {}); // never answered
   await page.goto("/", { waitUntil: "commit" });
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
@@ -202,22 +196,24 @@ test("a logo that never arrives keeps the app waiting a second at most", async (
     };
   });
   expect(appAsked - entryRan).toBeGreaterThan(900);
-  expect(errors).toEqual([]);
 });
 
-test("an app stylesheet that fails to load leaves the app unstyled, not unstarted", async ({ page }) => {
-  const errors = collectErrors(page);
+test("an app stylesheet that fails to load leaves the app unstyled, not unstarted", async ({
+  page,
+  pageErrors,
+  allowErrors,
+}) => {
+  allowErrors(/^Failed to load resource/);
   await page.route(APP_STYLESHEET, (route) => route.abort());
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
   // Only the failed load itself is reported; nothing thrown.
-  expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  expect(pageErrors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
 });
 
 test("the page's one inline style is admitted by its hash in both policies, and nothing is blocked", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
     w.__violations = [];
@@ -254,7 +250,6 @@ test("the page's one inline style is admitted by its hash in both policies, and 
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
     [],
   );
-  expect(errors).toEqual([]);
 });
 
 test("robots.txt is a text file of its own, not the page", async ({ request }) => {

@@ -1,6 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { downloadedTwice, recordDownloads } from "../scripts/downloads.mjs";
-import { collectErrors, openHome } from "./helpers";
+import { calledCells, drawControl, expect, openHome, test } from "./fixtures";
 
 /** What a first visit may download, the page and the service worker's precache together. */
 const FIRST_VISIT_BYTES = 1_000_000;
@@ -30,7 +29,6 @@ test("a first visit downloads at most a megabyte, each file once, and the app th
   expect(appScript.filter(({ body }) => body > 0)).toHaveLength(1);
 
   await context.setOffline(true);
-  const errors = collectErrors(page);
   await page.reload();
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
   const home = page.locator("img[src*='assets/background/']").first();
@@ -38,8 +36,8 @@ test("a first visit downloads at most a megabyte, each file once, and the app th
   expect(await home.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  await page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ }).click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(1);
+  await drawControl(page).click();
+  await expect(calledCells(page)).toHaveCount(1);
   await page.goBack();
 
   await page.getByRole("button", { name: "Tickets", exact: true }).click();
@@ -87,5 +85,4 @@ test("a first visit downloads at most a megabyte, each file once, and the app th
     return (await response.arrayBuffer()).byteLength;
   });
   expect(shown).toBe(thumbnail);
-  expect(errors).toEqual([]);
 });

@@ -1,19 +1,19 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, observeClips, openHome, playedClips, screensSettled } from "./helpers";
-
-let errors: string[];
+import type { Page } from "@playwright/test";
+import {
+  calledCells,
+  drawControl,
+  expect,
+  observeClips,
+  openHome,
+  playedClips,
+  screensSettled,
+  test,
+} from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   await observeClips(page);
 });
 
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-const drawControl = (page: Page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
 const loaded = (page: Page, pattern: RegExp) => page.waitForEvent("console", (m) => pattern.test(m.text()));
 
 /** What has focus: "h1 <its text>" for a title, else the control's tag and accessible name. */
@@ -182,7 +182,7 @@ test("Escape closes each dialog as the system back does: no sound, no action", a
     await page.waitForTimeout(300);
     expect(await playedClips(page)).toHaveLength(clips);
     await expect(page.getByRole("dialog", { name: /^Test ad/ })).toHaveCount(0);
-    await expect(page.locator("[data-called='true']")).toHaveCount(3);
+    await expect(calledCells(page)).toHaveCount(3);
   }
   // One back now leaves the board: Escape kept the history in step.
   await page.goBack();

@@ -1,8 +1,6 @@
-import { expect, test } from "@playwright/test";
-import { collectErrors, observeClips, openHome, playedClips } from "./helpers";
+import { expect, observeClips, openHome, playedClips, test } from "./fixtures";
 
 test("the packaged Cabin font draws the home screen's text", async ({ page }) => {
-  const errors = collectErrors(page);
   await openHome(page);
   const title = page.getByText("Board", { exact: true });
   await expect(title).toHaveCSS("font-family", /^Cabin\b/);
@@ -28,11 +26,9 @@ test("the packaged Cabin font draws the home screen's text", async ({ page }) =>
     drawnAsCabin: true,
     differsFromFallback: true,
   });
-  expect(errors).toEqual([]);
 });
 
 test("a tap plays its clip on the real Web Audio API at volume 0.07", async ({ page }) => {
-  const errors = collectErrors(page);
   await observeClips(page);
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
@@ -43,13 +39,11 @@ test("a tap plays its clip on the real Web Audio API at volume 0.07", async ({ p
   expect(gains).toHaveLength(1);
   // the gain is a 32-bit float
   expect(gains[0]).toBeCloseTo(0.07, 6);
-  expect(errors).toEqual([]);
 });
 
 test("the browser's forward button does not put back a removed screen, and back stays in step", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await openHome(page);
   const homeShown = page.getByRole("button", { name: "Tickets", exact: true });
   const boardLayers = page.locator("[data-route-kind='page']").filter({ hasText: "Delay" });
@@ -68,5 +62,4 @@ test("the browser's forward button does not put back a removed screen, and back 
   await page.goBack();
   await expect(boardLayers).toHaveCount(0);
   await expect(homeShown).toBeVisible();
-  expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import type { Page } from "@playwright/test";
+import { drawControl, expect, openHome, test } from "./fixtures";
 
 /** Each frosted picture's box against the screen picture's, and whether it is drawn at all. */
 function frostedBoxes(page: Page) {
@@ -26,7 +26,7 @@ function frostedBoxes(page: Page) {
 async function boardWithDraws(page: Page, draws: number) {
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const draw = drawControl(page);
   for (let i = 0; i < draws; i++) await draw.click();
 }
 
@@ -44,7 +44,6 @@ test.describe("frosted panels", () => {
   test("draw the blurred picture exactly over the screen's own, after draws and a resize", async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await boardWithDraws(page, 3);
     await expect.poll(async () => (await frostedBoxes(page)).frosted.every((f) => f.loaded)).toBe(true);
     expectOver(await frostedBoxes(page));
@@ -52,7 +51,6 @@ test.describe("frosted panels", () => {
     await expect.poll(async () => (await frostedBoxes(page)).screen.width).toBe(360);
     // The panels follow the resize in a frame of their own; a loaded machine may take a few.
     await expect(async () => expectOver(await frostedBoxes(page))).toPass({ timeout: 2000 });
-    expect(errors).toEqual([]);
   });
 
   test("stay over the screen's picture while larger text scrolls the panels", async ({ page }) => {

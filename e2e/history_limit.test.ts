@@ -1,15 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, drawControl, openHome } from "./helpers";
-
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import type { Page } from "@playwright/test";
+import { drawControl, expect, openHome, test } from "./fixtures";
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
 const quitDialog = (page: Page) => page.getByRole("dialog", { name: "Game Quit" });

@@ -1,25 +1,16 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   adLoaded,
+  button,
   calledCells,
-  collectErrors,
   drawControl,
+  expect,
   focused,
   interstitialAd,
   openHome,
-} from "./helpers";
+  test,
+} from "./fixtures";
 
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-const tile = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const dialogNamed = (page: Page, name: string) => page.getByRole("dialog", { name });
 
 /** Two touches on the same spot about 120 ms apart, as a hurried finger makes them. */
@@ -38,7 +29,7 @@ async function doubleTap(page: Page, control: Locator) {
 }
 
 async function openBoardWithDraws(page: Page, draws: number) {
-  await tile(page, "Board").click();
+  await button(page, "Board").click();
   for (let i = 0; i < draws; i++) await drawControl(page).click();
   await expect(calledCells(page)).toHaveCount(draws);
 }
@@ -58,12 +49,12 @@ for (const motion of ["full motion", "reduced motion"] as const) {
         ["Tickets", "Back to home from Tickets"],
         ["Settings", "Back to home from Settings"],
       ]) {
-        await doubleTap(page, tile(page, name));
+        await doubleTap(page, button(page, name));
         await expect(page.getByRole("button", { name: back }), name).toBeVisible();
         await expect(page.getByRole("dialog"), name).toHaveCount(0);
         await expect.poll(() => focused(page), { message: name }).toBe(`H1 ${name}`);
         await doubleTap(page, page.getByRole("button", { name: back }));
-        await expect(tile(page, name), name).toBeVisible();
+        await expect(button(page, name), name).toBeVisible();
         await expect(page.getByRole("button", { name: back }), name).toHaveCount(0);
         await expect.poll(() => focused(page), { message: name }).toBe("H1 Zorvella");
       }
@@ -81,7 +72,7 @@ for (const motion of ["full motion", "reduced motion"] as const) {
       await doubleTap(page, page.getByRole("button", { name: "Back to home from Board" }));
       await expect(dialogNamed(page, "Game Quit")).toBeVisible();
       await doubleTap(page, dialogNamed(page, "Game Quit").getByRole("button", { name: "Confirm" }));
-      await expect(tile(page, "Tickets")).toBeVisible();
+      await expect(button(page, "Tickets")).toBeVisible();
       await expect(page.getByRole("button", { name: "Generate Ticket" })).toHaveCount(0);
       await expect.poll(() => focused(page)).toBe("H1 Zorvella");
     });
@@ -139,7 +130,7 @@ test("in Settings and on Tickets, the offer's and the quit dialog's buttons act 
   page,
 }) => {
   await openHome(page);
-  await tile(page, "Settings").click();
+  await button(page, "Settings").click();
   const entry = page.getByRole("button", { name: "Background 9", exact: true });
   await entry.click();
   await doubleTap(page, dialogNamed(page, "WATCH AD").getByRole("button", { name: "Cancel" }));
@@ -147,7 +138,7 @@ test("in Settings and on Tickets, the offer's and the quit dialog's buttons act 
   await expect.poll(() => focused(page)).toBe("BUTTON Background 9");
 
   await page.getByRole("button", { name: "Back to home from Settings" }).click();
-  await tile(page, "Tickets").click();
+  await button(page, "Tickets").click();
   await page.getByRole("button", { name: "Generate Ticket" }).click();
   await page
     .getByRole("button", { name: /^\d+, not marked$/ })
@@ -161,7 +152,7 @@ test("in Settings and on Tickets, the offer's and the quit dialog's buttons act 
     await doubleTap(page, quit.getByRole("button", { name: button }));
     await expect(page.getByRole("dialog")).toHaveCount(0);
   }
-  await expect(tile(page, "Board")).toBeVisible();
+  await expect(button(page, "Board")).toBeVisible();
   await expect(page.getByRole("button", { name: "Generate Ticket" })).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe("H1 Zorvella");
 });

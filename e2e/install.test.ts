@@ -1,16 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome, splashVersion } from "./helpers";
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import type { Page } from "@playwright/test";
+import { collectErrors, expect, openHome, splashVersion, test } from "./fixtures";
 
 interface Manifest {
   id: string;

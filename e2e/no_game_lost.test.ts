@@ -1,12 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   adLoaded,
   calledCells,
   calledNumbers,
-  collectErrors,
   debugLines,
   drawControl,
   emulateDiscards,
+  expect,
   focused,
   hideThenDiscardOnReload,
   interstitialAd,
@@ -15,17 +15,8 @@ import {
   rewardedAd,
   screensSettled,
   splashVersion,
-} from "./helpers";
-
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+  test,
+} from "./fixtures";
 
 const boardTile = (page: Page) => page.getByRole("button", { name: "Board", exact: true });
 const ticketsTile = (page: Page) => page.getByRole("button", { name: "Tickets", exact: true });

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { collectErrors, openHome, splashVersion } from "./helpers";
+import { calledCells, debugLines, drawControl, expect, openHome, splashVersion, test } from "./fixtures";
 
 test("after one visit the app starts and plays with no network, and ads fail quietly", async ({
   page,
@@ -13,11 +12,7 @@ test("after one visit the app starts and plays with no network, and ads fail qui
   });
 
   await context.setOffline(true);
-  const errors = collectErrors(page);
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   await page.reload();
   await expect(splashVersion(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Board" })).toBeVisible({ timeout: 10_000 });
@@ -26,10 +21,10 @@ test("after one visit the app starts and plays with no network, and ads fail qui
   expect(await background.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   await page.getByRole("button", { name: "Board" }).click();
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const draw = drawControl(page);
   await expect(draw).toBeVisible({ timeout: 10_000 });
   await draw.click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(1);
+  await expect(calledCells(page)).toHaveCount(1);
 
   await page.goBack();
   await page.getByRole("button", { name: "Tickets" }).click();
@@ -44,5 +39,4 @@ test("after one visit the app starts and plays with no network, and ads fail qui
   await expect.poll(failures).toBe(4);
   await page.waitForTimeout(600);
   expect(failures()).toBe(4);
-  expect(errors).toEqual([]);
 });

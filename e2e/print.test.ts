@@ -1,13 +1,10 @@
 import { mkdirSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { ticketForCode } from "../src/game/claim_check";
-import { animationsSettled, axeViolations, collectErrors, openHome } from "./helpers";
-
-let errors: string[];
+import { animationsSettled, axeViolations, expect, openHome, test } from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   // The print dialog never opens; each call records how many tickets were ready to print, and every
   // content the page's policy blocks is recorded too.
   await page.addInitScript(() => {
@@ -30,7 +27,6 @@ test.afterEach(async ({ page }) => {
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
     [],
   );
-  expect(errors).toEqual([]);
 });
 
 const printed = (page: Page) => page.evaluate(() => (window as unknown as { __printed: number[] }).__printed);

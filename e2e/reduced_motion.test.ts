@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { collectErrors, splashLogo } from "./helpers";
+import { drawControl, expect, splashLogo, test } from "./fixtures";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -17,7 +16,6 @@ const layerAnimations = (page: import("@playwright/test").Page) =>
 test("under reduced motion screens change at once and the splash logo does not grow; a closing dialog still fades", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await page.goto("/");
   const logo = splashLogo(page);
   await expect(logo).toBeVisible();
@@ -30,7 +28,7 @@ test("under reduced motion screens change at once and the splash logo does not g
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
   expect(await layerAnimations(page)).toEqual([]);
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const draw = drawControl(page);
   await draw.click();
   await page.getByRole("button", { name: "Reset game" }).click();
   await page.getByRole("button", { name: "Cancel" }).click();
@@ -40,5 +38,4 @@ test("under reduced motion screens change at once and the splash logo does not g
   await page.goBack();
   expect(await layerAnimations(page)).toEqual([]);
   await expect(draw).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import { calledCells, drawControl, expect, openHome, test } from "./fixtures";
 
 // A phone in private mode with no speech, no Web Audio, no wake lock and no share sheet still plays.
 test("every screen works with an unreadable store, no speech, no audio and no wake lock", async ({
@@ -21,14 +20,13 @@ test("every screen works with an unreadable store, no speech, no audio and no wa
     }
     Object.defineProperty(navigator, "wakeLock", { value: undefined, configurable: true });
   });
-  const errors = collectErrors(page);
   await openHome(page);
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  const draw = page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+  const draw = drawControl(page);
   await draw.click();
   await draw.click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(2);
+  await expect(calledCells(page)).toHaveCount(2);
   await page.goBack();
 
   await page.getByRole("button", { name: "Tickets", exact: true }).click();
@@ -48,5 +46,4 @@ test("every screen works with an unreadable store, no speech, no audio and no wa
   // The choice lives in memory for the rest of the run: the next home screen shows it.
   await page.getByRole("button", { name: /back to home/i }).click();
   await expect(page.locator("img[src$='assets/background/bg12.jpg']").last()).toBeVisible();
-  expect(errors).toEqual([]);
 });

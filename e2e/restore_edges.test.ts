@@ -1,12 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   adLoaded,
   calledCells,
   calledNumbers,
-  collectErrors,
   debugLines,
   drawControl,
   emulateDiscards,
+  expect,
   focused,
   hideThenDiscardOnReload,
   interstitialAd,
@@ -14,17 +14,11 @@ import {
   openHome,
   rewardedAd,
   splashVersion,
-} from "./helpers";
-
-let errors: string[];
+  test,
+} from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   await emulateDiscards(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 const SESSION_KEY = "zorvella.session";

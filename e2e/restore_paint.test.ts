@@ -1,14 +1,15 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { FONT_WAIT_MS, PICTURES_WAIT_MS, RESTORE_WAIT_MS } from "../src/screens/splash/restored_first_paint";
 import { defaultBackground } from "../src/ui/catalogs";
 import {
   calledCells,
-  collectErrors,
   drawControl,
   emulateDiscards,
+  expect,
   hideThenDiscardOnReload,
   openHome,
-} from "./helpers";
+  test,
+} from "./fixtures";
 
 // Every request reaches the page's routes: none is answered from a service worker's cache.
 test.use({ serviceWorkers: "block" });
@@ -26,25 +27,13 @@ const BOARD_CODE = /\/static\/board_screen-[\w-]+\.js$/;
  */
 const TIMER_SLACK_MS = 700;
 
-let errors: string[];
-/** Files a test makes fail: the browser's own complaint about each is expected. */
-let failingFiles: RegExp | undefined;
-
 /** The browser's console line about a failed load names its resource in brackets at the end. */
-const failedLoadOf = (error: string, files: RegExp | undefined) =>
-  !!files &&
-  error.startsWith("Failed to load resource") &&
-  files.test(error.slice(error.lastIndexOf("(") + 1, -1));
+const failedLoadOf = (files: RegExp) => (error: string) =>
+  error.startsWith("Failed to load resource") && files.test(error.slice(error.lastIndexOf("(") + 1, -1));
 
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
-  failingFiles = undefined;
   await emulateDiscards(page);
   await recordFrames(page);
-});
-
-test.afterEach(() => {
-  expect(errors.filter((error) => !failedLoadOf(error, failingFiles))).toEqual([]);
 });
 
 /** What a frame shows, sampled in each frame callback of the page. */
@@ -285,8 +274,9 @@ test.describe("a missing file holds the restore's splash no longer than its wait
     },
   ];
   for (const { name, files, report, longest } of cases) {
-    test(`${name}: the splash goes within its wait`, async ({ page }) => {
-      if (files.route === fail) failingFiles = files.url;
+    test(`${name}: the splash goes within its wait`, async ({ page, allowErrors }) => {
+      // The browser's own complaint about a file the test makes fail is expected.
+      if (files.route === fail) allowErrors(failedLoadOf(files.url));
       expect(await restore(page, boardMidGame, files)).toBe(`Restored screen shown: ${report}`);
       const { appDrawn, screenDrawn, splashGone } = await moments(page);
       const waitFrom = screenDrawn ?? appDrawn;

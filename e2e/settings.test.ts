@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, openHome } from "./helpers";
+import type { Page } from "@playwright/test";
+import { drawControl, expect, openHome, test } from "./fixtures";
 
 const background = {
   tab: "Background Themes",
@@ -82,7 +82,6 @@ const storedValues = (page: Page) =>
 test("each setting changed behind the rewarded ad reaches the next home screen and the board", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await observeSpeech(page);
   await openHome(page);
 
@@ -109,7 +108,7 @@ test("each setting changed behind the rewarded ad reaches the next home screen a
   }
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
-  await page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ }).click();
+  await drawControl(page).click();
   const calledCell = page.getByRole("region", { name: "Board" }).getByRole("listitem", { name: /, called$/ });
   await expect(calledCell).toHaveCount(1);
   await expect(calledCell).toHaveCSS("background-color", coin.css);
@@ -120,13 +119,11 @@ test("each setting changed behind the rewarded ad reaches the next home screen a
     coin: coin.value,
     voice: voice.value,
   });
-  expect(errors).toEqual([]);
 });
 
 test("on one visit a later change shows the ad that the change before it started loading", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await openHome(page);
   await openSettingsFromHome(page);
 
@@ -150,5 +147,4 @@ test("on one visit a later change shows the ad that the change before it started
     "true",
   );
   expect((await storedValues(page)).coin).toBe(coin.value);
-  expect(errors).toEqual([]);
 });

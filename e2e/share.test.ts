@@ -1,20 +1,13 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
-  collectErrors,
   emulateDiscards,
+  expect,
   focused,
   hideThenDiscardOnReload,
   openHome,
   screensSettled,
-} from "./helpers";
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+  test,
+} from "./fixtures";
 
 /** Share pressed on a page that has neither a share sheet nor a clipboard: the link's dialog. */
 async function openShareLink(page: Page) {

@@ -1,5 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
-import { collectErrors, observeClips, openHome, playedClips, splashLogo, splashVersion } from "./helpers";
+import type { Page } from "@playwright/test";
+import {
+  button,
+  debugLines,
+  expect,
+  observeClips,
+  openHome,
+  playedClips,
+  splashLogo,
+  splashVersion,
+  test,
+} from "./fixtures";
 
 const DEFAULTS = {
   USER_BACKGROUND: '{"image":"assets/background/bg3.jpg","name":"bg12"}',
@@ -11,7 +21,6 @@ const LISTING = "https://play.google.com/store/apps/details?id=com.zorvella.bing
 const SHARE_TEXT = "I am playing Zorvella! This game is awesome! You should try it! Install: ";
 
 const pageLayers = (page: Page) => page.locator("[data-route-kind='page']");
-const tile = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 /** Opens home and waits until it has finished sliding in. */
 async function openSettledHome(page: Page) {
@@ -43,7 +52,6 @@ function logoAt(page: Page, times: number[]) {
 test("the splash shows the growing logo and the version, then the home screen slides in", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await page.goto("/");
   const started = Date.now();
   await expect(splashLogo(page)).toBeVisible();
@@ -83,30 +91,23 @@ test("the splash shows the growing logo and the version, then the home screen sl
   expect(await slide.jsonValue()).toEqual(["translateX(100%)", "translateX(0px)"]);
   expect(Date.now() - started).toBeGreaterThanOrEqual(1800);
 
-  await expect(tile(page, "Board")).toBeVisible();
+  await expect(button(page, "Board")).toBeVisible();
   await expect(version).toHaveCount(0);
   await expect(pageLayers(page)).toHaveCount(1);
-  expect(errors).toEqual([]);
 });
 
 test("a fresh profile holds exactly the three defaults once home is shown, and the banner loads", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
-  const debug: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debug.push(message.text());
-  });
+  const debug = debugLines(page);
   await openHome(page);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(DEFAULTS);
   await expect(page.locator("img[src='assets/background/bg3.jpg']")).toBeVisible();
   await expect.poll(() => debug).toContain("banner Ad loaded");
   await expect(page.getByTestId("banner-area").getByRole("link", { name: "Test ad banner" })).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test("the home layout keeps its sizes and places on phones of every width", async ({ page }) => {
-  const errors = collectErrors(page);
   await openSettledHome(page);
   for (const width of [320, 390, 480]) {
     await page.setViewportSize({ width, height: 844 });
@@ -141,7 +142,6 @@ test("the home layout keeps its sizes and places on phones of every width", asyn
     const below = (banner?.y ?? 0) - 12 - (tickets.y + tickets.height);
     expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
   }
-  expect(errors).toEqual([]);
 });
 
 /**
@@ -193,10 +193,10 @@ const controls: { name: string; action: string; outcome: (page: Page) => Promise
     outcome: async (page: Page) => {
       await expect(pageLayers(page)).toHaveCount(2);
       await expect(pageLayers(page).first()).toBeHidden();
-      await expect(tile(page, "Board")).toBeHidden();
+      await expect(button(page, "Board")).toBeHidden();
       await page.goBack();
       await expect(pageLayers(page)).toHaveCount(1);
-      await expect(tile(page, "Board")).toBeVisible();
+      await expect(button(page, "Board")).toBeVisible();
     },
   })),
   {
@@ -208,7 +208,7 @@ const controls: { name: string; action: string; outcome: (page: Page) => Promise
         .pages()
         .filter((other) => other !== page);
       expect(tabs.map((tab) => tab.url())).toEqual([LISTING]);
-      await expect(tile(page, "Board")).toBeVisible();
+      await expect(button(page, "Board")).toBeVisible();
     },
   },
   {
@@ -225,7 +225,6 @@ const controls: { name: string; action: string; outcome: (page: Page) => Promise
 
 for (const control of controls) {
   test(`${control.name} starts the tap clip, then acts`, async ({ page, context }) => {
-    const errors = collectErrors(page);
     await observeClips(page);
     await observeActions(page);
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -240,14 +239,12 @@ for (const control of controls) {
     await expect.poll(() => playedClips(page)).toEqual(["audio/tap1.mp3"]);
     expect(await clipGains(page)).toEqual([expect.closeTo(0.07, 5)]);
     await control.outcome(page);
-    expect(errors).toEqual([]);
   });
 }
 
 test("sharing through the share sheet passes the link apart from the text and shows no notice", async ({
   page,
 }) => {
-  const errors = collectErrors(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __shared: ShareData[] };
     w.__shared = [];
@@ -267,13 +264,10 @@ test("sharing through the share sheet passes the link apart from the text and sh
     .toEqual([{ title: "Zorvella", text: SHARE_TEXT, url: LISTING }]);
   await page.waitForTimeout(300);
   await expect(page.getByText("Link copied")).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test("the back gesture on the first home screen leaves the app", async ({ page }) => {
-  const errors = collectErrors(page);
   await openHome(page);
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
-  expect(errors).toEqual([]);
 });

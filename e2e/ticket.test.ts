@@ -1,18 +1,11 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { collectErrors, observeClips, openHome, playedClips } from "./helpers";
-
-let errors: string[];
+import type { Locator, Page } from "@playwright/test";
+import { expect, observeClips, openHome, playedClips, test } from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
-  errors = collectErrors(page);
   await observeClips(page);
   await openHome(page);
   await page.getByRole("button", { name: "Tickets", exact: true }).click();
   await expect(page.getByRole("button", { name: "1 Ticket" })).toHaveAttribute("aria-pressed", "true");
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 const cards = (page: Page) => page.getByRole("region", { name: /^Ticket \d/ });

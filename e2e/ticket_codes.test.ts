@@ -1,17 +1,7 @@
 import { mkdirSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ticketForCode } from "../src/game/claim_check";
-import { collectErrors, emulateDiscards, hideThenDiscardOnReload, openHome } from "./helpers";
-
-let errors: string[];
-
-test.beforeEach(({ page }) => {
-  errors = collectErrors(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+import { emulateDiscards, expect, hideThenDiscardOnReload, openHome, test } from "./fixtures";
 
 const cards = (page: Page) => page.getByRole("region", { name: /^Ticket \d/ });
 const GROUPED_CODE = /^Code ([2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{3})$/;

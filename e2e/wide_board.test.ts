@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { encodeTicketCode, SINGLE_TICKET } from "../src/game/ticket_code";
-import { animationsSettled, collectErrors, drawControl, openHome } from "./helpers";
+import { animationsSettled, calledCells, drawControl, expect, openHome, test } from "./fixtures";
 
 // A laptop's or a TV's pixels, not a phone's: a 4K screen at a phone's density is too large to take a picture of.
 test.use({ deviceScaleFactor: 1 });
@@ -9,7 +9,7 @@ async function boardWithNumbers(page: Page) {
   await openHome(page);
   await page.getByRole("button", { name: "Board", exact: true }).click();
   for (let i = 0; i < 5; i++) await drawControl(page).click();
-  await expect(page.locator("[data-called='true']")).toHaveCount(5);
+  await expect(calledCells(page)).toHaveCount(5);
   await animationsSettled(page);
 }
 
@@ -123,7 +123,6 @@ for (const { width, height, roomReadable } of wideScreens) {
   test(`at ${width} × ${height} the board and the current number sit side by side, each whole in its panel`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await page.setViewportSize({ width, height });
     await boardWithNumbers(page);
     const m = await measure(page);
@@ -136,12 +135,10 @@ for (const { width, height, roomReadable } of wideScreens) {
     expect(m.widestGlyph).toBeLessThan(1);
     expect(m.cellsFit).toBe(true);
     if (roomReadable) expect(m.numberSize).toBeGreaterThanOrEqual(height / 4);
-    expect(errors).toEqual([]);
   });
 }
 
 test("a 4K screen shows the board as a 1080p one does, twice as large", async ({ page }) => {
-  const errors = collectErrors(page);
   const sizes = [];
   for (const [width, height] of [
     [1920, 1080],
@@ -164,11 +161,9 @@ test("a 4K screen shows the board as a 1080p one does, twice as large", async ({
   await expect(dialog).toBeVisible();
   await animationsSettled(page);
   expect((await dialog.boundingBox())?.width).toBeCloseTo(840, 0);
-  expect(errors).toEqual([]);
 });
 
 test("an upright phone keeps the phone layout", async ({ page }) => {
-  const errors = collectErrors(page);
   await boardWithNumbers(page);
   const m = await measure(page);
   expect(m.faults).toEqual([]);
@@ -177,7 +172,6 @@ test("an upright phone keeps the phone layout", async ({ page }) => {
   expect(m.board.right - m.board.left).toBeLessThanOrEqual(480);
   expect(m.numberSize).toBe(96);
   expect(m.rootSize).toBe(16);
-  expect(errors).toEqual([]);
 });
 
 for (const [width, height] of [
@@ -188,13 +182,12 @@ for (const [width, height] of [
   test(`at ${width} × ${height} the called-numbers dialog shows a whole game's numbers without scrolling`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await page.setViewportSize({ width, height });
     await openHome(page);
     await page.getByRole("button", { name: "Board", exact: true }).click();
     // All but the last: the last ends the game, and a finished game opens its own dialog.
     for (let i = 0; i < 89; i++) await drawControl(page).click();
-    await expect(page.locator("[data-called='true']")).toHaveCount(89);
+    await expect(calledCells(page)).toHaveCount(89);
     await page.getByRole("button", { name: /^Called numbers, previous number/ }).click();
     const dialog = page.getByRole("dialog", { name: "History" });
     await expect(dialog.getByRole("listitem")).toHaveCount(89);
@@ -226,7 +219,6 @@ for (const [width, height] of [
     expect(fit.inside).toBe(true);
     expect(fit.digitsFit).toBe(true);
     expect(fit.rowsForNinety).toBeLessThanOrEqual(fit.listBottomRoom);
-    expect(errors).toEqual([]);
   });
 }
 
@@ -238,7 +230,6 @@ for (const [width, height] of [
   test(`at ${width} × ${height} a checked ticket sits beside its code, the claim check whole without scrolling`, async ({
     page,
   }) => {
-    const errors = collectErrors(page);
     await page.setViewportSize({ width, height });
     await boardWithNumbers(page);
     await page.getByRole("button", { name: "Check a ticket" }).click();
@@ -252,6 +243,5 @@ for (const [width, height] of [
     const grid = await ticket.boundingBox();
     expect(code && grid && code.x + code.width <= grid.x).toBe(true);
     expect(await dialog.evaluate((panel) => panel.scrollHeight <= panel.clientHeight)).toBe(true);
-    expect(errors).toEqual([]);
   });
 }
