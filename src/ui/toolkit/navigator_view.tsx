@@ -200,7 +200,6 @@ export function NavigatorView(props: { controller: NavigatorController }) {
 
   const stack = controller.entries;
   const top = stack[stack.length - 1];
-  const guarded = useTapGuard(controller, () => redraw(undefined));
   // Turning a layer inert, or back, restyles every element in it: the change waits for the frame that shows what
   // caused it (a dialog's first frame draws the dialog alone) and for the focus that follows, two frames later.
   // Meanwhile the dialog's barrier and the tap guard take the taps.
@@ -252,16 +251,26 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   return (
     <div ref={root} class={styles.navigator}>
       {layers}
-      {/* Takes the taps meant for nothing while screens move; a press on it leaves the focus where it is. */}
-      {guarded && (
-        <div
-          class={styles.tapGuard}
-          aria-hidden="true"
-          data-tap-guard=""
-          onMouseDown={(event) => event.preventDefault()}
-        />
-      )}
+      <TapGuard controller={controller} />
     </div>
+  );
+}
+
+/**
+ * Takes the taps meant for nothing while screens move; a press on it leaves the focus where it is. A part of its
+ * own, so that its coming and going redraws nothing else.
+ */
+function TapGuard(props: { controller: NavigatorController }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const guarded = useTapGuard(props.controller, () => redraw(undefined));
+  if (!guarded) return null;
+  return (
+    <div
+      class={styles.tapGuard}
+      aria-hidden="true"
+      data-tap-guard=""
+      onMouseDown={(event) => event.preventDefault()}
+    />
   );
 }
 
@@ -270,17 +279,33 @@ export function NavigatorView(props: { controller: NavigatorController }) {
  * also when nothing moves (reduced motion, dialogs): what has just come up takes no tap meant for what was there.
  */
 function useTapGuard(controller: NavigatorController, redraw: () => void): boolean {
+  // `until` stays open until the change has been drawn: the time runs from the frame that shows it, so a slow
+  // first frame of a new screen does not use the time up before anyone could see what came up.
   const change = useRef({ stack: "", until: 0 });
   const stack = controller.entries.map((entry) => entry.id).join(" ");
   const now = performance.now();
-  if (change.current.stack !== stack) change.current = { stack, until: now + TAP_GUARD_MS };
+  if (change.current.stack !== stack) change.current = { stack, until: Number.POSITIVE_INFINITY };
   const moving = controller.leaving.length > 0 || controller.entries.some((entry) => !entry.entered);
-  const waiting = change.current.until - now;
+  const guarded = moving || change.current.until > now;
   useEffect(() => {
+    const current = change.current;
+    if (current.until === Number.POSITIVE_INFINITY) {
+      current.until = Number.MAX_VALUE;
+      afterNextPaint(() => {
+        current.until = performance.now() + TAP_GUARD_MS;
+        if (change.current === current) redraw();
+      });
+      return;
+    }
     // Moving screens redraw when they stop; the time after a change needs a redraw of its own.
-    if (moving || waiting <= 0) return;
+    if (moving || current.until === Number.MAX_VALUE) return;
+    const waiting = current.until - performance.now();
+    if (waiting <= 0) {
+      if (guarded) redraw();
+      return;
+    }
     const timer = setTimeout(redraw, waiting);
     return () => clearTimeout(timer);
   });
-  return moving || waiting > 0;
+  return guarded;
 }
