@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, VERSION_LINE } from "./fixtures";
 
 /** The app's own script and stylesheet, which the page's small entry script loads. */
 const APP_SCRIPT = /\/static\/main-[\w-]+\.js$/;
@@ -65,7 +65,7 @@ test.describe("without scripts or stylesheets", () => {
     expect(shown).toMatchObject({ complete: true, source: expect.stringMatching(/\/newLogo-[\w-]+\.avif$/) });
     expect(shown.width).toBeGreaterThanOrEqual(0.6 - 0.005);
     expect(shown.width).toBeLessThanOrEqual(0.75 + 0.005);
-    const version = pageSplash(page).getByText("Version: 1.3.9", { exact: true });
+    const version = pageSplash(page).getByText(VERSION_LINE, { exact: true });
     await expect(version).toBeVisible();
     await expect(version).toHaveCSS("color", "rgb(255, 255, 255)");
     const background = pageSplash(page).locator("img.background");
@@ -94,7 +94,7 @@ test("the splash paints before the stylesheet arrives, and no screen is drawn un
     performance.getEntriesByType("paint").some((entry) => entry.name === "first-contentful-paint"),
   );
   await expect(pageSplash(page).locator("img.logo")).toBeVisible();
-  await expect(pageSplash(page).getByText("Version: 1.3.9", { exact: true })).toBeVisible();
+  await expect(pageSplash(page).getByText(VERSION_LINE, { exact: true })).toBeVisible();
   expect(await page.locator("#app").evaluate((app) => app.childElementCount)).toBe(0);
 
   await release();

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { LONGEST_WAIT_MS } from "../src/platform/after_paint";
@@ -83,9 +84,12 @@ export async function playedClips(page: Page): Promise<string[]> {
   );
 }
 
+/** The version line the splash shows, from the version package.json gives the build. */
+export const VERSION_LINE = `Version: ${(JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }).version}`;
+
 /** The splash's version line as drawn: the page's own splash draws it, and the splash screen lets it show through. */
 export const splashVersion = (page: Page) =>
-  page.locator("#boot-splash").getByText("Version: 1.3.9", { exact: true });
+  page.locator("#boot-splash").getByText(VERSION_LINE, { exact: true });
 
 /** The splash's logo as drawn, by the page's own splash. */
 export const splashLogo = (page: Page) => page.locator("#boot-splash img.logo");

@@ -1,4 +1,4 @@
-import { drawControl, expect, splashLogo, test } from "./fixtures";
+import { drawControl, expect, splashLogo, test, VERSION_LINE } from "./fixtures";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -24,7 +24,7 @@ test("under reduced motion screens change at once and the splash logo does not g
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible({ timeout: 10_000 });
   expect(await layerAnimations(page)).toEqual([]);
   // The splash is gone at once rather than after the slide.
-  await expect(page.getByText("Version: 1.3.9")).toHaveCount(0);
+  await expect(page.getByText(VERSION_LINE)).toHaveCount(0);
 
   await page.getByRole("button", { name: "Board", exact: true }).click();
   expect(await layerAnimations(page)).toEqual([]);

@@ -7,6 +7,7 @@ import {
   openHome,
   screensSettled,
   test,
+  VERSION_LINE,
 } from "./fixtures";
 
 /** Share pressed on a page that has neither a share sheet nor a clipboard: the link's dialog. */
@@ -29,13 +30,13 @@ test("a page discarded under the link's dialog comes back to the home, without t
   await emulateDiscards(page);
   await openShareLink(page);
   // Whether the app drew its splash screen: a fresh start does, a restore does not.
-  await page.addInitScript(() => {
+  await page.addInitScript((line) => {
     const seen = window as unknown as { __splashScreen: boolean };
     seen.__splashScreen = false;
     new MutationObserver(() => {
-      if (document.getElementById("app")?.textContent?.includes("Version: 1.3.9")) seen.__splashScreen = true;
+      if (document.getElementById("app")?.textContent?.includes(line)) seen.__splashScreen = true;
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  }, VERSION_LINE);
   await hideThenDiscardOnReload(page);
   await page.reload();
   await expect(page.getByRole("button", { name: "Board", exact: true })).toBeVisible();

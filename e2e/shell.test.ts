@@ -9,6 +9,7 @@ import {
   splashLogo,
   splashVersion,
   test,
+  VERSION_LINE,
 } from "./fixtures";
 
 const DEFAULTS = {
@@ -57,7 +58,7 @@ test("the splash shows the growing logo and the version, then the home screen sl
   await expect(splashLogo(page)).toBeVisible();
   // Readers get the screen's name and the version; the logo only repeats the name.
   await expect(page.getByRole("heading", { name: "Zorvella" })).toBeAttached();
-  await expect(page.getByRole("main").getByText("Version: 1.3.9", { exact: true })).toBeAttached();
+  await expect(page.getByRole("main").getByText(VERSION_LINE, { exact: true })).toBeAttached();
   const version = splashVersion(page);
   await expect(version).toBeVisible();
   await expect(version).toHaveCSS("color", "rgb(255, 255, 255)");
