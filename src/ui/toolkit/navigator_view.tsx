@@ -214,9 +214,17 @@ export function NavigatorView(props: { controller: NavigatorController }) {
   const latestInertWanted = useRef(inertWanted);
   latestInertWanted.current = inertWanted;
   const [inertShown, setInertShown] = useState<ReadonlySet<number>>(inertWanted);
+  const inertPending = useRef(false);
   useLayoutEffect(() => {
-    if (sameMembers(inertWanted, inertShown)) return;
-    afterNextPaint(() => afterNextPaint(() => setInertShown(latestInertWanted.current)));
+    if (inertPending.current || sameMembers(inertWanted, inertShown)) return;
+    inertPending.current = true;
+    afterNextPaint(() =>
+      afterNextPaint(() => {
+        inertPending.current = false;
+        const wanted = latestInertWanted.current;
+        setInertShown((shown) => (sameMembers(shown, wanted) ? shown : wanted));
+      }),
+    );
   });
   // Whether a page above each position has entered (and so hides it), or is above it at all.
   const hiddenBelow: boolean[] = new Array(stack.length).fill(false);
