@@ -2,8 +2,10 @@
 // feels as a stuck tap or a stutter. Each flow is traced alone, from its tap until the screen has settled and
 // the idle work that follows it has run.
 
+import { DRAW_CONTROL_NAME, drawControl } from "./phone.mjs";
+import { median } from "./stats.mjs";
+
 export const LONG_TASK_MS = 50;
-const DRAW_NAME = /^(Click to generate numbers|Draw next number)/;
 const TICKET_CODE = /[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{3}/;
 /** Idle work (deferred paints, preparing ahead) runs this long after a flow's last frame, and is counted. */
 const TRAILING_IDLE_MS = 1000;
@@ -186,7 +188,6 @@ async function visitOnce(browser, url, tools) {
 
   const button = (page, name) => page.getByRole("button", { name, exact: typeof name === "string" });
   const dialog = (page, name) => page.getByRole("dialog", { name });
-  const draw = (page) => button(page, DRAW_NAME);
   const backHome = async (page) => {
     await button(page, /^Back to home from /).tap();
     const quit = dialog(page, "Game Quit");
@@ -201,11 +202,17 @@ async function visitOnce(browser, url, tools) {
     const phone = await openAppHome(browser, url);
     const { page } = phone;
     await traced("home, idle after start", phone, () => page.waitForTimeout(2000));
-    await tapped("board, first opening", phone, button(page, "Board"), "button", DRAW_NAME.source);
-    for (let i = 1; i < 90; i++) await draw(page).tap();
+    await tapped("board, first opening", phone, button(page, "Board"), "button", DRAW_CONTROL_NAME.source);
+    for (let i = 1; i < 90; i++) await drawControl(page).tap();
     await page.locator("[data-called='true']").nth(88).waitFor({ state: "attached" });
     await settled(page);
-    await tapped('90th draw, "Game Completed"', phone, draw(page), "[role=dialog]", "^Game Completed$");
+    await tapped(
+      '90th draw, "Game Completed"',
+      phone,
+      drawControl(page),
+      "[role=dialog]",
+      "^Game Completed$",
+    );
     await phone.context.close();
   }
 
@@ -245,7 +252,7 @@ async function visitOnce(browser, url, tools) {
     await tapped("settings, first opening", phone, button(page, "Settings"), "button", "^Background Themes$");
     await backHome(page);
     await button(page, "Board").tap();
-    for (let i = 0; i < 30; i++) await draw(page).tap();
+    for (let i = 0; i < 30; i++) await drawControl(page).tap();
     await settled(page);
     await tapped(
       "claim check dialog, opening",
@@ -265,12 +272,6 @@ async function visitOnce(browser, url, tools) {
   }
   return figures;
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 export function printLongTasks(figures, cpuSlowdown) {
   console.log(

@@ -10,8 +10,9 @@ export const PHONE = {
 export const CPU_SLOWDOWN = 4;
 
 export const boardTile = (page) => page.getByRole("button", { name: "Board", exact: true });
-export const drawControl = (page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
+/** The board's coin: its name before the first draw and after. */
+export const DRAW_CONTROL_NAME = /^(Click to generate numbers|Draw next number)/;
+export const drawControl = (page) => page.getByRole("button", { name: DRAW_CONTROL_NAME });
 
 /** A page in a fresh phone-sized context, with a DevTools session on it. */
 export async function openPhonePage(browser) {

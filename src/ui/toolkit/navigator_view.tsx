@@ -178,8 +178,9 @@ export function NavigatorView(props: { controller: NavigatorController }) {
     const moveFocus = (waitsLeft: number) => {
       // A later change has asked for a focus of its own.
       if (controller.top !== request.entry || controller.overlayUp) return;
+      const layer = layerOf(root.current, request.entry);
       // A layer uncovered comes out of inert a frame or two late (below).
-      if (layerOf(root.current, request.entry)?.closest("[inert]") && waitsLeft > 0) {
+      if (layer?.closest("[inert]") && waitsLeft > 0) {
         afterNextPaint(() => moveFocus(waitsLeft - 1));
         return;
       }
@@ -187,7 +188,6 @@ export function NavigatorView(props: { controller: NavigatorController }) {
         request.opener.focus({ preventScroll: true });
         return;
       }
-      const layer = layerOf(root.current, request.entry);
       // A control of the screen that has taken the focus meanwhile (a dialog's marked field) keeps it.
       const active = document.activeElement;
       if (active && active !== document.body && layer?.contains(active)) return;
