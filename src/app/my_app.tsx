@@ -2,10 +2,12 @@
 import type { ComponentType } from "preact";
 import { useMemo } from "preact/hooks";
 import { setOverlayHost } from "../platform/overlay";
+import type { Platform } from "../platform/platform";
 import { InitialScreen } from "../screens/home/initial_screen";
 import { SplashScreen } from "../screens/splash/splash_screen";
 import { browserHistory, type HistoryPort, NavigatorController } from "../ui/toolkit/navigator";
 import { NavigatorView } from "../ui/toolkit/navigator_view";
+import { ServicesContext } from "../ui/toolkit/services_context";
 import { BoardScreenChunk, SettingScreenChunk, TicketScreenChunk } from "./screen_chunks";
 import { keepSessionWhenHidden, restoreDiscardedSession } from "./session_snapshot";
 import { openOverHome, takeStartPlace } from "./start_place";
@@ -23,7 +25,8 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   "/ticket": TicketScreenChunk,
 };
 
-export function MyApp(props: { history?: HistoryPort }) {
+/** The root, built with the platform services its screens are given. */
+export function MyApp(props: { services: Platform; history?: HistoryPort }) {
   const controller = useMemo(() => {
     document.title = APP_TITLE;
     const navigator = new NavigatorController(props.history ?? browserHistory());
@@ -38,5 +41,9 @@ export function MyApp(props: { history?: HistoryPort }) {
     keepSessionWhenHidden(navigator, INITIAL_ROUTE);
     return navigator;
   }, []);
-  return <NavigatorView controller={controller} />;
+  return (
+    <ServicesContext.Provider value={props.services}>
+      <NavigatorView controller={controller} />
+    </ServicesContext.Provider>
+  );
 }

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { quotesList } from "../../game/board_quotes";
 import { afterNextPaint, LONGEST_WAIT_MS } from "../../platform/after_paint";
-import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
+import { FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { coinColorList, defaultBackground, defaultVoice, voiceLanguageList } from "../../ui/catalogs";
 import { ANNOUNCER_ATTRIBUTE } from "../../ui/toolkit/announcer";
 import { argbToCss } from "../../ui/toolkit/colors";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
-import { NavigatorView } from "../../ui/toolkit/navigator_view";
 import { type DialogKey, useScreenState } from "../../ui/toolkit/screen_state";
-import { navigatorWithStubRoutes, renderRestored } from "../../ui/toolkit/testing";
+import { navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
 import { getMessage } from "../../ui/util_methods";
 import {
   backgroundValue,
@@ -47,7 +46,7 @@ async function completionFrames() {
 /** A board set up on a navigator, with its store reads and ad loads finished. */
 async function openBoard() {
   const navigator = navigatorWithStubRoutes();
-  const board = new _BoardScreenState();
+  const board = new _BoardScreenState(fake);
   board.attach({ navigator });
   board.initState();
   await settle();
@@ -401,6 +400,34 @@ describe("auto-play", () => {
   });
 });
 
+describe("its services", () => {
+  it("draws, speaks, holds the wake lock and hears the page go hidden through the services it is built with", async () => {
+    vi.useFakeTimers();
+    const given = new FakePlatform();
+    const board = new _BoardScreenState(given);
+    board.attach({ navigator: navigatorWithStubRoutes() });
+    board.initState();
+    await settle();
+    expect(given.wakeLockHolders).toBe(1);
+
+    given.scriptRandom(6);
+    board.playPauseClick();
+    expect(board.calledNumbers).toEqual(["7"]);
+    expect(given.argsOf("speech", "speak")).toEqual([[getMessage("7", defaultVoice.locale)]]);
+    given.hidePage();
+    expect(board.isAutoPlaying).toBe(false);
+    board.build();
+    expect(given.callsTo("orientation")).toEqual(["setSystemBars"]);
+    board.detach();
+    expect(given.callsTo("wakeLock")).toEqual(["acquire", "release"]);
+
+    // The installed services serve only the helpers: the store, the ads and the clips.
+    expect(fake.callsTo("wakeLock")).toEqual([]);
+    expect(fake.callsTo("speech")).toEqual([]);
+    expect(fake.callsTo("orientation")).toEqual([]);
+  });
+});
+
 describe("leaving", () => {
   it("the back control on an empty game opens the home screen at once", async () => {
     const { board, navigator } = await openBoard();
@@ -464,7 +491,7 @@ describe("the announcement", () => {
 
   it("a number drawn before the voice has loaded is not spoken; the next one is", async () => {
     const navigator = navigatorWithStubRoutes();
-    const board = new _BoardScreenState();
+    const board = new _BoardScreenState(fake);
     board.attach({ navigator });
     board.initState();
     board.drawControlClick();
@@ -539,7 +566,7 @@ describe("the screen", () => {
   async function renderBoard() {
     const navigator = navigatorWithStubRoutes();
     navigator.push(() => <BoardScreen />, "page", "none");
-    const view = render(<NavigatorView controller={navigator} />);
+    const view = renderNavigator(navigator, fake);
     await act(() => settle());
     return { navigator, view };
   }
@@ -606,7 +633,7 @@ describe("the screen", () => {
   it("stays on the loading placeholder until the background and coin colour are in", async () => {
     const navigator = navigatorWithStubRoutes();
     navigator.push(() => <BoardScreen />, "page", "none");
-    render(<NavigatorView controller={navigator} />);
+    renderNavigator(navigator, fake);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     await act(() => settle());
     expect(screen.queryByRole("progressbar")).toBeNull();
@@ -727,13 +754,13 @@ describe("the screen", () => {
   describe("the screen reader's notes", () => {
     /** A drawn board whose state the test holds. */
     async function renderHeldBoard() {
-      const board = new _BoardScreenState();
+      const board = new _BoardScreenState(fake);
       const navigator = navigatorWithStubRoutes();
       function Host() {
         return useScreenState(() => board);
       }
       navigator.push(() => <Host />, "page", "none");
-      const view = render(<NavigatorView controller={navigator} />);
+      const view = renderNavigator(navigator, fake);
       await act(() => settle());
       return { board, navigator, view };
     }
@@ -827,7 +854,7 @@ describe("when the page is hidden", () => {
   /** A loaded board that counts its redraws. */
   async function countingBoard() {
     const navigator = navigatorWithStubRoutes();
-    const board = new _BoardScreenState();
+    const board = new _BoardScreenState(fake);
     const counter = { redraws: 0 };
     board.attach({ navigator }, () => counter.redraws++);
     board.initState();
@@ -886,7 +913,7 @@ describe("when the page is hidden", () => {
   it("the play control shows play again", async () => {
     const navigator = navigatorWithStubRoutes();
     navigator.push(() => <BoardScreen />, "page", "none");
-    render(<NavigatorView controller={navigator} />);
+    renderNavigator(navigator, fake);
     await act(() => settle());
     fireEvent.click(screen.getByRole("button", { name: "Play auto-call" }));
     await act(() => settle());
@@ -923,7 +950,7 @@ describe("after a discarded page", () => {
   /** A new board given `data` before its set-up, as the navigator does after a discard. */
   async function restoredBoard(data: unknown) {
     const navigator = navigatorWithStubRoutes();
-    const board = new _BoardScreenState();
+    const board = new _BoardScreenState(fake);
     board.attach({ navigator });
     board.restored = board.restoreSnapshot(data);
     board.initState();
@@ -981,14 +1008,14 @@ describe("after a discarded page", () => {
   it("draws the board it came back with", async () => {
     const { board: played } = await playedBoard();
     const data = throughJson(played.snapshot());
-    const board = new _BoardScreenState();
+    const board = new _BoardScreenState(fake);
     expect(board.restoreSnapshot(data)).toBe(true);
     const navigator = navigatorWithStubRoutes();
     function Host() {
       return useScreenState(() => board);
     }
     navigator.push(() => <Host />, "page", "none");
-    render(<NavigatorView controller={navigator} />);
+    renderNavigator(navigator, fake);
     await act(() => settle());
 
     const called = screen.getAllByRole("listitem").filter((cell) => cell.dataset.called === "true");
@@ -1015,16 +1042,16 @@ describe("after a discarded page", () => {
   ])("a fresh board refuses $case and stays fresh", async ({ data, change }) => {
     const { board: played } = await playedBoard();
     const input = data ?? { ...(throughJson(played.snapshot()) as object), ...change };
-    const board = new _BoardScreenState();
-    const fresh = kept(new _BoardScreenState());
+    const board = new _BoardScreenState(fake);
+    const fresh = kept(new _BoardScreenState(fake));
     expect(board.restoreSnapshot(input)).toBe(false);
     expect(kept(board)).toEqual(fresh);
   });
 
   describe("its dialogs", () => {
     async function restoredBoard(data: unknown) {
-      const board = new _BoardScreenState();
-      const navigator = await renderRestored(board, data);
+      const board = new _BoardScreenState(fake);
+      const navigator = await renderRestored(board, data, navigatorWithStubRoutes(), fake);
       return { board, navigator };
     }
 

@@ -12,7 +12,7 @@ import {
 import { CallerGame, type CallerGameState } from "../../game/caller_game";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
-import { platform } from "../../platform/platform";
+import type { Platform } from "../../platform/platform";
 import type { RandomSource } from "../../platform/random";
 import type { SpeechEngine } from "../../platform/speech";
 import { AdMobService } from "../../services/admod_service";
@@ -21,6 +21,7 @@ import { argbToCss, colors, readableInk } from "../../ui/toolkit/colors";
 import { closeTop } from "../../ui/toolkit/dialog";
 import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import { useServices } from "../../ui/toolkit/services_context";
 import {
   animateNavigation,
   getMessage,
@@ -61,15 +62,16 @@ const BOARD_ROWS = Array.from({ length: FULL_GAME / BOARD_COLUMNS }, (_, row) =>
 );
 
 export function BoardScreen() {
-  return useScreenState(() => new _BoardScreenState());
+  const services = useServices();
+  return useScreenState(() => new _BoardScreenState(services));
 }
 
 export class _BoardScreenState extends ScreenState {
   /** The game itself. The board shows `shownGame`, which trails it only while a completed game is seen out. */
   game = new CallerGame();
   private shownGame: CallerGameState = this.game.state;
-  random: RandomSource = platform.random();
-  speechEngine: SpeechEngine = platform.speech();
+  random: RandomSource;
+  speechEngine: SpeechEngine;
   volume = 1.0;
   currentLanguage?: VoiceEntry;
   isAutoPlaying = false;
@@ -83,10 +85,16 @@ export class _BoardScreenState extends ScreenState {
   isBannerAdReady = false;
   private stopListeningHidden?: () => void;
 
+  constructor(readonly services: Platform) {
+    super();
+    this.random = services.random();
+    this.speechEngine = services.speech();
+  }
+
   override initState(): void {
-    platform.wakeLock.acquire();
+    this.services.wakeLock.acquire();
     // Nobody hears a caller in a hidden tab, and a stopped game comes back as the player left it.
-    this.stopListeningHidden = platform.page.onHidden(() => this.pageHidden());
+    this.stopListeningHidden = this.services.page.onHidden(() => this.pageHidden());
     void this.getBackgroundStorage();
     void this.getCoinColorStorage();
     void this.getVoiceLanguageStorage();
@@ -102,7 +110,7 @@ export class _BoardScreenState extends ScreenState {
   override dispose(): void {
     this.stopListeningHidden?.();
     this.cancelTimer();
-    platform.wakeLock.release();
+    this.services.wakeLock.release();
   }
 
   pageHidden(): void {
@@ -456,7 +464,7 @@ export class _BoardScreenState extends ScreenState {
   private readonly onDraw = () => this.drawControlClick();
 
   build() {
-    platform.orientation.setSystemBars({
+    this.services.orientation.setSystemBars({
       statusBarColor: colors.black,
       navigationBarColor: colors.black,
       statusBarBrightness: "light",

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../platform/config";
-import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
+import { FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import type { ShareOutcome } from "../../platform/share";
 import { NavigatorController } from "../../ui/toolkit/navigator";
 import { BuildContextContext, useScreenState } from "../../ui/toolkit/screen_state";
@@ -37,7 +37,7 @@ function openHome() {
   const nav = new NavigatorController();
   const opened = () => null;
   nav.registerRoutes({ "/initial": opened, "/setting": opened, "/board": opened, "/ticket": opened });
-  const state = new _InitialScreenState();
+  const state = new _InitialScreenState(fake);
   function Host() {
     return useScreenState(() => state);
   }
@@ -119,6 +119,29 @@ describe("home screen: set-up and drawing", () => {
       expect(screenOpened(nav)).toBe("/board");
     },
   );
+});
+
+describe("home screen: its services", () => {
+  it("rates, shares and sets the bars through the services it is built with", async () => {
+    const given = new FakePlatform();
+    const state = new _InitialScreenState(given);
+    state.attach({ navigator: new NavigatorController() });
+    state.initState();
+    await settle();
+    state.build();
+    state.openRating();
+    state.share();
+    await settle();
+    expect(given.calls.map((call) => `${call.service}.${call.method}`)).toEqual([
+      "orientation.setSystemBars",
+      "urlLauncher.open",
+      "share.share",
+    ]);
+    // The installed services serve only the helpers: the store and the banner.
+    expect(fake.callsTo("urlLauncher")).toEqual([]);
+    expect(fake.callsTo("share")).toEqual([]);
+    expect(fake.callsTo("orientation")).toEqual([]);
+  });
 });
 
 describe("home screen: controls", () => {

@@ -2,13 +2,14 @@
 import type { ComponentChildren } from "preact";
 import type { BannerAd } from "../../platform/ads";
 import { storeListingUrl } from "../../platform/config";
-import { platform } from "../../platform/platform";
+import type { Platform } from "../../platform/platform";
 import { AdMobService } from "../../services/admod_service";
 import type { BackgroundEntry } from "../../ui/catalogs";
 import { argbToCss, colors } from "../../ui/toolkit/colors";
 import { controlInUse } from "../../ui/toolkit/focus";
 import { BannerAside, ScreenMain, ScreenTitle } from "../../ui/toolkit/screen_parts";
 import { ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import { useServices } from "../../ui/toolkit/services_context";
 import { animateNavigation, playTapMusic, showShareLinkDialog } from "../../ui/util_methods";
 import { loadBackground, Storage } from "../../ui/util_storage";
 import { BannerAdView } from "../../ui/widgets/banner_ad_view";
@@ -28,7 +29,8 @@ const SHARE_GREEN = 0xff4caf50;
 const SETTINGS_GREY = 0xff9e9e9e;
 
 export function InitialScreen() {
-  return useScreenState(() => new _InitialScreenState());
+  const services = useServices();
+  return useScreenState(() => new _InitialScreenState(services));
 }
 
 export class _InitialScreenState extends ScreenState {
@@ -39,6 +41,10 @@ export class _InitialScreenState extends ScreenState {
   /** Counts the "Link copied" notices, so a second copy restarts the notice; 0 while none is shown. */
   copiedNotice = 0;
   private copiedNoticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly services: Platform) {
+    super();
+  }
 
   override initState(): void {
     const banner = AdMobService.createBannerAd();
@@ -64,7 +70,7 @@ export class _InitialScreenState extends ScreenState {
   }
 
   openRating(): void {
-    platform.urlLauncher.open(storeListingUrl());
+    this.services.urlLauncher.open(storeListingUrl());
   }
 
   share(): void {
@@ -72,7 +78,7 @@ export class _InitialScreenState extends ScreenState {
     // Taken in the tap: the link's dialog, if it comes, gives the focus back to the control that asked for it.
     const opener = controlInUse();
     // Called straight from the tap: the browser only opens its share sheet inside the gesture.
-    platform.share.share({ title: SHARE_TITLE, text: SHARE_TEXT, url, chooserTitle: SHARE_TITLE }).then(
+    this.services.share.share({ title: SHARE_TITLE, text: SHARE_TEXT, url, chooserTitle: SHARE_TITLE }).then(
       (outcome) => {
         if (outcome === "copied") this.showCopiedNotice();
         else if (outcome === "failed") this.showShareLink(url, opener);
@@ -108,7 +114,7 @@ export class _InitialScreenState extends ScreenState {
   }
 
   build() {
-    platform.orientation.setSystemBars({
+    this.services.orientation.setSystemBars({
       statusBarColor: 0xff000000,
       navigationBarColor: 0xff000000,
       statusBarBrightness: "dark",

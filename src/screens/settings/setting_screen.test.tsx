@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
+import { FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { type BackgroundEntry, backgroundList, coinColorList, voiceLanguageList } from "../../ui/catalogs";
-import { NavigatorView } from "../../ui/toolkit/navigator_view";
 import { useScreenState } from "../../ui/toolkit/screen_state";
-import { navigatorWithStubRoutes, renderRestored } from "../../ui/toolkit/testing";
+import { navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
 import {
   backgroundValue,
   USER_BACKGROUND,
@@ -27,12 +26,12 @@ beforeEach(() => {
 /** Opens the screen as the app does, on a navigator of its own, and lets its store reads finish. */
 async function openSettings() {
   const nav = navigatorWithStubRoutes();
-  const state = new _SettingScreenState();
+  const state = new _SettingScreenState(fake);
   function Host() {
     return useScreenState(() => state);
   }
   nav.push(() => <Host />, "page", "none");
-  render(<NavigatorView controller={nav} />);
+  renderNavigator(nav, fake);
   await act(() => settle());
   return { nav, state };
 }
@@ -55,12 +54,12 @@ const screenPicture = () =>
 describe("settings screen: a fresh visit", () => {
   it("shows the loader until the background has been read, then the background tab", async () => {
     const nav = navigatorWithStubRoutes();
-    const state = new _SettingScreenState();
+    const state = new _SettingScreenState(fake);
     function Host() {
       return useScreenState(() => state);
     }
     nav.push(() => <Host />, "page", "none");
-    render(<NavigatorView controller={nav} />);
+    renderNavigator(nav, fake);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     await act(() => settle());
     expect(screen.queryByRole("progressbar")).toBeNull();
@@ -294,13 +293,31 @@ describe("settings screen: leaving", () => {
   });
 });
 
+describe("settings screen: its services", () => {
+  it("sets the bars through the services it is built with", async () => {
+    const given = new FakePlatform();
+    const nav = navigatorWithStubRoutes();
+    const state = new _SettingScreenState(given);
+    function Host() {
+      return useScreenState(() => state);
+    }
+    nav.push(() => <Host />, "page", "none");
+    renderNavigator(nav, given);
+    await act(() => settle());
+    expect(given.argsOf("orientation", "setSystemBars").at(-1)).toEqual([
+      { statusBarColor: 0xff000000, navigationBarColor: 0xff000000, statusBarBrightness: "light" },
+    ]);
+    expect(fake.callsTo("orientation")).toEqual([]);
+  });
+});
+
 describe("settings screen: after a discarded page", () => {
   const throughJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
   /** Opens a screen that was given `data` before its set-up, as the navigator does after a discard. */
   async function openRestored(data: unknown) {
-    const state = new _SettingScreenState();
-    const nav = await renderRestored(state, data);
+    const state = new _SettingScreenState(fake);
+    const nav = await renderRestored(state, data, navigatorWithStubRoutes(), fake);
     return { nav, state };
   }
 

@@ -1,13 +1,14 @@
 // The settings screen: background, coin colour and voice, each change offered behind a rewarded ad.
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { BannerAd } from "../../platform/ads";
-import { platform } from "../../platform/platform";
+import type { Platform } from "../../platform/platform";
 import { AdMobService } from "../../services/admod_service";
 import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "../../ui/catalogs";
 import { colors } from "../../ui/toolkit/colors";
 import { closeTop } from "../../ui/toolkit/dialog";
 import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import { useServices } from "../../ui/toolkit/services_context";
 import { animateNavigation, playTapMusic, showRewardedAdDialog } from "../../ui/util_methods";
 import {
   backgroundValue,
@@ -39,7 +40,8 @@ const settingTabs = [
 ] as const;
 
 export function SettingScreen() {
-  return useScreenState(() => new _SettingScreenState());
+  const services = useServices();
+  return useScreenState(() => new _SettingScreenState(services));
 }
 
 export class _SettingScreenState extends ScreenState {
@@ -52,6 +54,10 @@ export class _SettingScreenState extends ScreenState {
   rewardedAdUsed = false;
   currentCoinColor: CoinColorEntry | undefined = undefined;
   selectedTab = "BACKGROUND";
+
+  constructor(readonly services: Platform) {
+    super();
+  }
 
   override initState(): void {
     void this.getBackgroundStorage();
@@ -189,7 +195,7 @@ export class _SettingScreenState extends ScreenState {
   }
 
   build() {
-    platform.orientation.setSystemBars({
+    this.services.orientation.setSystemBars({
       statusBarColor: colors.black,
       navigationBarColor: colors.black,
       statusBarBrightness: "light",

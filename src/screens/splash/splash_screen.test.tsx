@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/preact";
+import { act, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { version } from "../../../package.json";
@@ -6,7 +6,7 @@ import { routes } from "../../app/my_app";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { voiceLanguageList } from "../../ui/catalogs";
 import { NavigatorController, SLIDE_MS } from "../../ui/toolkit/navigator";
-import { NavigatorView } from "../../ui/toolkit/navigator_view";
+import { renderNavigator } from "../../ui/toolkit/testing";
 import { USER_BACKGROUND, USER_COIN_COLOR, USER_VOICE_LANGUAGES } from "../../ui/util_storage";
 import { InitialScreen } from "../home/initial_screen";
 import { _SplashScreenState, dropPageSplash, SplashScreen } from "./splash_screen";
@@ -48,7 +48,7 @@ function startApp() {
   const nav = new NavigatorController();
   nav.registerRoutes(routes);
   const splash = nav.push(() => h(SplashScreen, {}), "page", "none");
-  render(<NavigatorView controller={nav} />);
+  renderNavigator(nav, fake);
   return { nav, splash };
 }
 

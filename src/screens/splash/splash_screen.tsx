@@ -13,10 +13,11 @@ import {
   PAGE_SPLASH_ID,
   releaseAppOverPageSplash,
 } from "../../platform/first_paint";
-import { platform } from "../../platform/platform";
+import type { Platform } from "../../platform/platform";
 import { seeThroughLayer } from "../../ui/toolkit/navigator_view";
 import { ScreenMain, ScreenTitle } from "../../ui/toolkit/screen_parts";
 import { ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import { useServices } from "../../ui/toolkit/services_context";
 import { loadBackground, loadCoinColor, loadVoice, Storage } from "../../ui/util_storage";
 // One stylesheet with the page's own splash, which a first start shows (index.html).
 import "./splash.css";
@@ -72,7 +73,8 @@ function SeeThroughSplash(props: { children: ComponentChildren }) {
 }
 
 export function SplashScreen() {
-  return useScreenState(() => new _SplashScreenState());
+  const services = useServices();
+  return useScreenState(() => new _SplashScreenState(services));
 }
 
 export class _SplashScreenState extends ScreenState {
@@ -85,6 +87,10 @@ export class _SplashScreenState extends ScreenState {
    * only later.
    */
   private pageSplash: HTMLElement | null = null;
+
+  constructor(readonly services: Platform) {
+    super();
+  }
 
   override initState(): void {
     this.pageSplash = document.getElementById(PAGE_SPLASH_ID);
@@ -134,7 +140,7 @@ export class _SplashScreenState extends ScreenState {
   }
 
   build() {
-    platform.orientation.setSystemBars({ statusBarColor: 0xff000000, statusBarBrightness: "light" });
+    this.services.orientation.setSystemBars({ statusBarColor: 0xff000000, statusBarBrightness: "light" });
     if (this.pageSplash)
       return (
         // The page's splash lies under the app and shows through; only what it hides from readers is here.

@@ -1,10 +1,12 @@
 // Helpers for tests that draw the navigator.
-import { act, fireEvent, render } from "@testing-library/preact";
+import { act, fireEvent, type RenderResult, render } from "@testing-library/preact";
 import { h } from "preact";
 import { settle } from "../../platform/fake";
+import type { Platform } from "../../platform/platform";
 import { type HistoryPort, NavigatorController } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { type ScreenState, useScreenState } from "./screen_state";
+import { ServicesContext } from "./services_context";
 
 /** A tap, with the redraws it causes. */
 export const click = (element: Element) =>
@@ -114,21 +116,31 @@ export function navigatorWithStubRoutes(history?: HistoryPort): NavigatorControl
   return navigator;
 }
 
+/** Draws the navigator's screens as the app does, each given `services` (the fake, in tests). */
+export function renderNavigator(navigator: NavigatorController, services: Platform): RenderResult {
+  return render(
+    h(ServicesContext.Provider, { value: services }, h(NavigatorView, { controller: navigator })),
+  );
+}
+
 /**
  * Draws `state` as a page brought back from a discarded page with `data`, through the navigator's own restore path:
- * the entry carries the snapshot, and the screen takes it back before its set-up.
+ * the entry carries the snapshot, and the screen takes it back before its set-up. With `services`, the screens drawn
+ * are given them as the app gives its own.
  */
 export async function renderRestored<S extends ScreenState>(
   state: S,
   data: unknown,
   navigator: NavigatorController = navigatorWithStubRoutes(),
+  services?: Platform,
 ): Promise<NavigatorController> {
   function Host() {
     return useScreenState(() => state);
   }
   const entry = navigator.push(() => h(Host, {}), "page", "none");
   entry.restoreData = data;
-  render(h(NavigatorView, { controller: navigator }));
+  if (services) renderNavigator(navigator, services);
+  else render(h(NavigatorView, { controller: navigator }));
   await act(() => settle());
   return navigator;
 }
