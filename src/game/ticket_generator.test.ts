@@ -5,6 +5,7 @@ import {
   BLANK,
   COLUMNS,
   columnPool,
+  isTicketGrid,
   orderColumns,
   ROWS,
   runTicketAttempt,
@@ -201,5 +202,64 @@ describe("orderColumns", () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+/** `grid` with one cell changed; the value may be anything, as foreign data may be. */
+const withCell = (grid: readonly unknown[][], row: number, column: number, value: unknown) =>
+  grid.map((cells, r) => cells.map((cell, c) => (r === row && c === column ? value : cell)));
+
+// Hand-made grids for the shape checks; B's last column holds 80 and 89.
+const handA: TicketGrid = [
+  [1, 19, 0, 30, 40, 0, 0, 71, 0],
+  [0, 0, 20, 34, 0, 52, 67, 0, 90],
+  [9, 0, 29, 39, 44, 0, 69, 0, 0],
+];
+const handB: TicketGrid = [
+  [2, 0, 20, 0, 41, 55, 0, 0, 80],
+  [0, 11, 0, 31, 0, 56, 60, 72, 0],
+  [5, 0, 23, 0, 44, 0, 0, 75, 89],
+];
+
+describe("isTicketGrid", () => {
+  it("accepts every ticket the generator makes", () => {
+    const random = seededRandom(2024);
+    let accepted = 0;
+    while (accepted < 500) {
+      const ticket = runTicketAttempt(random);
+      if (!ticket) continue;
+      accepted++;
+      expect(isTicketGrid(JSON.parse(JSON.stringify(ticket.grid)))).toBe(true);
+    }
+  });
+
+  it.each([
+    { case: "89 and 80 in the last column", grid: handB },
+    { case: "90 under 80 in the last column", grid: withCell(handB, 2, 8, 90) },
+  ])("accepts $case", ({ grid }) => {
+    expect(isTicketGrid(grid)).toBe(true);
+  });
+
+  it.each([
+    { case: "two rows", grid: handA.slice(0, 2) },
+    { case: "a fourth row", grid: [...handA, new Array(9).fill(0)] },
+    { case: "a row of ten", grid: handA.map((row) => [...row, 0]) },
+    { case: "a row of four numbers", grid: withCell(handA, 0, 1, 0) },
+    { case: "a row of six numbers", grid: withCell(handA, 0, 2, 21) },
+    { case: "an empty column", grid: withCell(withCell(handA, 1, 8, 0), 1, 0, 5) },
+    { case: "10 in the first column", grid: withCell(handA, 2, 0, 10) },
+    { case: "9 in the second column", grid: withCell(handA, 0, 1, 9) },
+    { case: "90 in the eighth column", grid: withCell(handA, 0, 7, 90) },
+    { case: "91 in the last column", grid: withCell(handA, 1, 8, 91) },
+    { case: "a column that descends", grid: withCell(withCell(handA, 0, 0, 9), 2, 0, 1) },
+    { case: "a number twice in a column", grid: withCell(handA, 2, 2, 20) },
+    { case: "a number as a text", grid: withCell(handA, 0, 0, "1") },
+    { case: "a negative blank", grid: withCell(handA, 0, 2, -1) },
+    { case: "a fraction", grid: withCell(handA, 0, 0, 1.5) },
+    { case: "a missing cell", grid: withCell(handA, 0, 2, null) },
+    { case: "rows as texts", grid: handA.map((row) => row.join(",")) },
+    { case: "not a list", grid: { 0: handA[0], 1: handA[1], 2: handA[2] } },
+  ])("rejects $case", ({ grid }) => {
+    expect(isTicketGrid(grid)).toBe(false);
   });
 });

@@ -98,3 +98,20 @@ export function cornerNumberList(grid: TicketGrid): number[] {
   const bottom = grid[ROWS - 1].filter(isNumber);
   return [top[0], top[4], bottom[0], bottom[4]];
 }
+
+const isCell = (value: unknown): value is number => Number.isInteger(value);
+
+/** A ticket the generator could have made: five numbers a row, no empty column, each column ascending in its pool. */
+export function isTicketGrid(value: unknown): value is TicketGrid {
+  if (!Array.isArray(value) || value.length !== ROWS) return false;
+  if (!value.every((row) => Array.isArray(row) && row.length === COLUMNS && row.every(isCell))) return false;
+  const grid = value as TicketGrid;
+  if (!grid.every((row) => row.filter(isNumber).length === NUMBERS_PER_ROW)) return false;
+  for (let column = 0; column < COLUMNS; column++) {
+    const pool = columnPool(column);
+    const held = grid.map((row) => row[column]).filter(isNumber);
+    if (held.length === 0 || !held.every((n) => pool.includes(n))) return false;
+    if (held.some((n, i) => i > 0 && n <= held[i - 1])) return false;
+  }
+  return true;
+}

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseTicketSnapshot } from "../screens/tickets/ticket_snapshot";
 import type { RandomSource } from "./random_source";
 import { SEED_LIMIT, seededRandom } from "./seeded_random";
+import { numbersA, numbersB, SEED_A, SEED_B, ticketA, ticketB } from "./test_tickets";
 import type { Claim } from "./ticket_claims";
 import { encodeTicketCode, formatTicketCode, newTicketSeed, ticketFromSeed } from "./ticket_code";
 import type { TicketGrid } from "./ticket_generator";
@@ -14,6 +14,7 @@ import {
   type DealtTicketsSnapshot,
   type DealtTicketsState,
   isTicketChange,
+  NO_TICKETS,
   parseDealtTicketsSnapshot,
   type TicketChange,
   ticketOfCode,
@@ -39,31 +40,29 @@ function scriptedSource(picks: readonly number[]): RandomSource & { bounds: numb
   };
 }
 
-// The tickets of seeds 3 and 4, written out by hand. They share 53 (A's top row, B's middle one), 67 (both
-// bottom rows) and 89 (both middle rows).
-const ticketA: TicketGrid = [
-  [1, 17, 0, 38, 41, 53, 0, 0, 0],
-  [0, 18, 21, 0, 0, 57, 0, 70, 89],
-  [3, 0, 26, 0, 46, 58, 67, 0, 0],
-];
-const ticketB: TicketGrid = [
-  [0, 10, 0, 30, 44, 0, 0, 74, 86],
-  [7, 0, 0, 0, 0, 53, 66, 76, 89],
-  [9, 11, 24, 0, 45, 0, 67, 0, 0],
-];
-const numbersA = [1, 3, 17, 18, 21, 26, 38, 41, 46, 53, 57, 58, 67, 70, 89];
-const numbersB = [7, 9, 10, 11, 24, 30, 44, 45, 53, 66, 67, 74, 76, 86, 89];
-const dealtA: DealtTicket = { code: codeOf(3), quote: dealing.quotes[5], colorIndex: 3 };
-const dealtB: DealtTicket = { code: codeOf(4), quote: dealing.quotes[12], colorIndex: 7 };
+// Tickets A and B as dealt, each with a saying and a colour.
+const dealtA: DealtTicket = { code: codeOf(SEED_A), quote: dealing.quotes[5], colorIndex: 3 };
+const dealtB: DealtTicket = { code: codeOf(SEED_B), quote: dealing.quotes[12], colorIndex: 7 };
 
-/** Tickets A and B with `marks` made in that order. */
+const lookOf = ({ quote, colorIndex }: DealtTicket) => ({ quote, colorIndex });
+
+/** Tickets A and B on show, with `marks` made in that order. */
 function ticketsAB(marks: number[] = []): DealtTickets {
   const tickets = new DealtTickets(dealing, {
-    tickets: [dealtA, dealtB],
+    looks: [lookOf(dealtA), lookOf(dealtB)],
+    codes: [dealtA.code, dealtB.code],
+    coming: [],
     activeNumbers: [],
     isFullHouseCelebrated: false,
   });
   for (const n of marks) tickets.toggleMark(n);
+  return tickets;
+}
+
+/** Deals `count` tickets and lets them all arrive, in the order dealt. */
+function dealtAndShown(tickets: DealtTickets, count: number, random: RandomSource): DealtTickets {
+  tickets.deal(count, random);
+  for (const code of [...tickets.coming]) tickets.arrive(code);
   return tickets;
 }
 
@@ -111,10 +110,6 @@ const fullHouse: DealtTicketsSnapshot = {
   usedColorIndexes: [3],
   isFullHouseCelebrated: true,
 };
-
-/** The ticket screen's own snapshot of the same tickets, which adds the count chosen for a deal. */
-const asScreenSnapshot = (data: unknown) =>
-  typeof data === "object" && data !== null && !Array.isArray(data) ? { ticketCount: "2", ...data } : data;
 
 /** What the ticket screen has always done to its lists on a tap, step by step, for comparison. */
 function screenLists(grids: readonly TicketGrid[], taps: readonly number[]) {
@@ -190,6 +185,45 @@ describe("DealtTickets.deal", () => {
     expect(tickets.ticketColors).toEqual([palette[3], palette[4]]);
     expect(tickets.usedColorIndexes).toEqual([3, 4]);
     expect(tickets.ticketQuotes).toEqual([dealing.quotes[5], dealing.quotes[69]]);
+    // The tickets are still being made: none is on show yet.
+    expect(tickets.coming).toEqual(change?.tickets.map((ticket) => ticket.code));
+    expect(tickets.ticketList).toEqual([]);
+  });
+
+  it("puts each ticket in the next place as it arrives, wearing that place's saying and colour", () => {
+    const tickets = new DealtTickets(dealing);
+    const dealt = tickets.deal(3, seededRandom(5))?.tickets ?? [];
+    const [first, second, third] = dealt;
+    expect(tickets.arrive(third.code)).toEqual({
+      kind: "arrived",
+      code: third.code,
+      celebratesFullHouse: false,
+    });
+    expect(tickets.arrive(third.code)).toBeUndefined();
+    tickets.arrive(first.code);
+    expect(tickets.tickets).toEqual([
+      { ...lookOf(first), code: third.code },
+      { ...lookOf(second), code: first.code },
+    ]);
+    expect(tickets.coming).toEqual([second.code]);
+    expect(tickets.ticketList).toEqual([third.code, first.code].map((code) => ticketOfCode(code).grid));
+  });
+
+  it("celebrates a Full House that a ticket brings as it arrives, its numbers marked through the others", () => {
+    // The tickets of seeds 56, 57 and 199 hold every number of the ticket of seed 1 between them.
+    const tickets = new DealtTickets(dealing);
+    tickets.deal(4, scriptedSource([0, 56, 0, 0, 0, 57, 0, 1, 0, 199, 0, 2, 0, 1, 0, 3]));
+    for (const seed of [56, 57, 199]) tickets.arrive(codeOf(seed));
+    const changes = ticketOfCode(codeOf(1)).numbers.map((n) => tickets.toggleMark(n));
+    expect(changes.every((change) => change?.kind === "marked" && !change.celebratesFullHouse)).toBe(true);
+    expect(tickets.isFullHouseCelebrated).toBe(false);
+    expect(tickets.arrive(codeOf(1))).toEqual({
+      kind: "arrived",
+      code: codeOf(1),
+      celebratesFullHouse: true,
+    });
+    expect(tickets.claimsOf(3)).toContain("Full House");
+    expect(tickets.isFullHouseCelebrated).toBe(true);
   });
 
   it("gives each ticket the grid, numbers and corners its code deals again", () => {
@@ -199,8 +233,11 @@ describe("DealtTickets.deal", () => {
     expect(tickets.cornerNumbers).toEqual(valid.cornerNumbers);
     fc.assert(
       fc.property(seeds, (seed) => {
-        const ticket = new DealtTickets(dealing);
-        ticket.deal(1, scriptedSource([Math.floor(seed / 2 ** 32), seed % 2 ** 32, 0, 0]));
+        const ticket = dealtAndShown(
+          new DealtTickets(dealing),
+          1,
+          scriptedSource([Math.floor(seed / 2 ** 32), seed % 2 ** 32, 0, 0]),
+        );
         expect(ticket.ticketCodes).toEqual([codeOf(seed)]);
         expect(ticket.ticketList).toEqual([ticketFromSeed(seed).grid]);
       }),
@@ -221,16 +258,33 @@ describe("DealtTickets.deal", () => {
     expect(tickets.canDeal(count)).toBe(deals);
     const change = tickets.deal(count, seededRandom(1));
     expect(change?.tickets.length).toBe(deals ? count : undefined);
-    expect(tickets.tickets.length).toBe(deals ? count : 0);
+    expect(tickets.coming.length).toBe(deals ? count : 0);
   });
 
-  it("deals once a visit: with tickets out, a deal draws nothing and changes nothing", () => {
-    const tickets = ticketsAB([53]);
+  it("gives a colour once a visit: a deal stacked on one still being made takes the colours left", () => {
+    const tickets = new DealtTickets(dealing);
+    tickets.deal(4, seededRandom(1));
+    tickets.deal(4, seededRandom(2));
+    expect(tickets.coming).toHaveLength(8);
+    expect(new Set(tickets.usedColorIndexes).size).toBe(8);
     const source = scriptedSource([0]);
-    expect(tickets.canDeal(1)).toBe(false);
-    expect(tickets.deal(1, source)).toBeUndefined();
+    expect(tickets.canDeal(3)).toBe(false);
+    expect(tickets.deal(3, source)).toBeUndefined();
     expect(source.bounds).toEqual([]);
-    expect(tickets.snapshot()).toEqual(ticketsAB([53]).snapshot());
+    expect(tickets.deal(2, seededRandom(3))).toBeDefined();
+    expect(new Set(tickets.usedColorIndexes)).toEqual(new Set(palette.keys()));
+  });
+
+  it("takes the tickets on show and the marks away with a later deal, and keeps the visit's looks", () => {
+    const tickets = ticketsAB([53]);
+    const change = tickets.deal(1, seededRandom(4));
+    expect(tickets.state).toEqual({
+      looks: [lookOf(dealtA), lookOf(dealtB), ...(change?.tickets.map(lookOf) ?? [])],
+      codes: [],
+      coming: change?.tickets.map((ticket) => ticket.code),
+      activeNumbers: [],
+      isFullHouseCelebrated: false,
+    });
   });
 });
 
@@ -283,14 +337,16 @@ describe("DealtTickets over any deal and any taps", () => {
     taps: fc.array(fc.nat({ max: 59 }), { maxLength: 80 }),
   });
 
-  /** A deal from `seed` and the numbers the taps land on. */
+  /** A deal from `seed` whose tickets arrive in an order of `seed`'s, and the numbers the taps land on. */
   function played(
     { seed, count, taps }: { seed: number; count: number; taps: number[] },
     listener?: (change: TicketChange) => void,
   ) {
     const tickets = new DealtTickets(dealing);
     if (listener) tickets.subscribe(listener);
-    tickets.deal(count, seededRandom(seed));
+    const random = seededRandom(seed);
+    tickets.deal(count, random);
+    while (tickets.coming.length > 0) tickets.arrive(tickets.coming[random.nextInt(tickets.coming.length)]);
     const numbers = [...new Set(tickets.ticketNumbers.flat())];
     return { tickets, taps: taps.map((place) => numbers[place % numbers.length]) };
   }
@@ -344,15 +400,14 @@ describe("DealtTickets over any deal and any taps", () => {
     );
   });
 
-  it("comes back from its snapshot, through JSON, as the same tickets, and the screen's parser agrees", () => {
+  it("comes back from its snapshot, through JSON, as the same tickets", () => {
     fc.assert(
       fc.property(runs, (run) => {
         const { tickets, taps } = played(run);
         for (const n of taps) tickets.toggleMark(n);
         const data = throughJson(tickets.snapshot());
         const restored = DealtTickets.fromSnapshot(data, dealing, scriptedSource([0]));
-        expect(restored?.snapshot()).toEqual(tickets.snapshot());
-        expect(parseTicketSnapshot(asScreenSnapshot(data), palette)).toEqual(asScreenSnapshot(data));
+        expect(restored?.state).toEqual(tickets.state);
       }),
       { numRuns: 200 },
     );
@@ -361,9 +416,20 @@ describe("DealtTickets over any deal and any taps", () => {
 
 describe("applyTicketChange", () => {
   const state = ticketsAB([53]).state;
-  const fresh: DealtTicketsState = { tickets: [], activeNumbers: [], isFullHouseCelebrated: false };
+  const fresh: DealtTicketsState = NO_TICKETS;
+  const nineGiven = dealtAndShown(new DealtTickets(dealing), 9, seededRandom(7)).state;
+  const coming: DealtTicketsState = { ...fresh, looks: [lookOf(dealtA)], coming: [dealtA.code] };
   it.each<{ case: string; state: DealtTicketsState; change: TicketChange }>([
-    { case: "a deal with tickets out", state, change: { kind: "dealt", tickets: [dealtA] } },
+    {
+      case: "a deal past the colours left",
+      state: nineGiven,
+      change: { kind: "dealt", tickets: [dealtA, dealtB] },
+    },
+    {
+      case: "a deal giving a colour given before",
+      state: coming,
+      change: { kind: "dealt", tickets: [{ ...dealtB, colorIndex: dealtA.colorIndex }] },
+    },
     { case: "a deal of none", state: fresh, change: { kind: "dealt", tickets: [] } },
     {
       case: "a deal with a code in groups",
@@ -402,6 +468,21 @@ describe("applyTicketChange", () => {
       change: { kind: "marked", number: 1, celebratesFullHouse: true },
     },
     { case: "an unmark of no mark", state, change: { kind: "unmarked", number: 1 } },
+    {
+      case: "an arrival of a code not coming",
+      state: coming,
+      change: { kind: "arrived", code: dealtB.code, celebratesFullHouse: false },
+    },
+    {
+      case: "an arrival with no place left",
+      state: { ...coming, looks: [] },
+      change: { kind: "arrived", code: dealtA.code, celebratesFullHouse: false },
+    },
+    {
+      case: "an arrival celebrating what it does not bring",
+      state: coming,
+      change: { kind: "arrived", code: dealtA.code, celebratesFullHouse: true },
+    },
   ])("refuses $case, and the copy stays as it was", ({ state, change }) => {
     expect(applyTicketChange(state, change, dealing)).toBeUndefined();
     const copy = new DealtTickets(dealing, state);
@@ -421,6 +502,9 @@ describe("isTicketChange", () => {
     { record: { kind: "dealt", tickets: [dealtA] }, is: true },
     { record: { kind: "marked", number: 53, celebratesFullHouse: false }, is: true },
     { record: { kind: "unmarked", number: 53 }, is: true },
+    { record: { kind: "arrived", code: dealtA.code, celebratesFullHouse: false }, is: true },
+    { record: { kind: "arrived", code: dealtA.code }, is: false },
+    { record: { kind: "arrived", code: 3, celebratesFullHouse: false }, is: false },
     { record: { kind: "dealt", tickets: [{ ...dealtA, colorIndex: "3" }] }, is: false },
     { record: { kind: "dealt", tickets: [{ ...dealtA, grid: ticketA }] }, is: false },
     { record: { kind: "dealt", tickets: dealtA }, is: false },
@@ -441,10 +525,9 @@ describe("parseDealtTicketsSnapshot", () => {
     { case: "two tickets with marks", data: valid },
     { case: "a celebrated Full House", data: fullHouse },
     { case: "a Full House celebrated and then undone", data: { ...valid, isFullHouseCelebrated: true } },
-  ])("takes back $case exactly, through JSON, as the screen's parser does", ({ data }) => {
+  ])("takes back $case exactly, through JSON", ({ data }) => {
     const restored = DealtTickets.fromSnapshot(throughJson(data), dealing, scriptedSource([0]));
     expect(restored?.snapshot()).toEqual(data);
-    expect(parseTicketSnapshot(asScreenSnapshot(data), palette)).toEqual(asScreenSnapshot(data));
   });
 
   it("deals afresh a ticket asked for but not yet shown, with the saying and colour it was given", () => {
@@ -461,11 +544,12 @@ describe("parseDealtTicketsSnapshot", () => {
       ticketColors: valid.ticketColors,
       usedColorIndexes: valid.usedColorIndexes,
     };
-    expect(parseTicketSnapshot(asScreenSnapshot(data), palette)).toBeDefined();
     const restored = parseDealtTicketsSnapshot(throughJson(data), dealing, seededRandom(9));
     const freshCode = codeOf(newTicketSeed(seededRandom(9)));
     expect(restored).toEqual({
-      tickets: [dealtA, { ...dealtB, code: freshCode }],
+      looks: [lookOf(dealtA), lookOf(dealtB)],
+      codes: [dealtA.code],
+      coming: [freshCode],
       activeNumbers: [1],
       isFullHouseCelebrated: false,
     });
@@ -545,10 +629,9 @@ describe("parseDealtTicketsSnapshot", () => {
       case: "fewer colours than quotes",
       data: { ...valid, usedColorIndexes: [3], ticketColors: [palette[3]] },
     },
-  ])("refuses $case, as the screen's parser does", ({ data }) => {
+  ])("refuses $case", ({ data }) => {
     expect(parseDealtTicketsSnapshot(data, dealing, scriptedSource([0]))).toBeUndefined();
     expect(DealtTickets.fromSnapshot(data, dealing, scriptedSource([0]))).toBeUndefined();
-    expect(parseTicketSnapshot(asScreenSnapshot(data), palette)).toBeUndefined();
   });
 });
 

@@ -22,7 +22,7 @@ import {
   SINGLE_TICKET,
   ticketFromSeed,
 } from "./ticket_code";
-import { type AcceptedTicket, BLANK, type TicketGrid } from "./ticket_generator";
+import { type AcceptedTicket, BLANK, isTicketGrid, type TicketGrid } from "./ticket_generator";
 
 /** What a deal draws from: the screen's sayings and colours, by position. */
 export interface TicketDealing {
@@ -32,26 +32,46 @@ export interface TicketDealing {
   palette: readonly number[];
 }
 
-export interface DealtTicket {
-  /** The ticket's code in its plain form: the ticket is dealt again from it. */
-  code: string;
+/** What a ticket is given when it is asked for: its saying and its colour. */
+export interface TicketLook {
   quote: string;
   /** The ticket's colour, as its place in the palette. */
   colorIndex: number;
 }
 
+/** A ticket on show: its code, and the look of its place. */
+export interface DealtTicket extends TicketLook {
+  /** The ticket's code in its plain form: the ticket is dealt again from it. */
+  code: string;
+}
+
 export interface DealtTicketsState {
-  readonly tickets: readonly DealtTicket[];
+  /** Sayings and colours given in the visit, one per ticket asked for; the ticket in place p wears look p. */
+  readonly looks: readonly TicketLook[];
+  /** The codes of the tickets on show, in the order they arrived. */
+  readonly codes: readonly string[];
+  /** Codes dealt whose tickets are still being made, in the order they were dealt. */
+  readonly coming: readonly string[];
   /** The marked numbers over all tickets, each once, in marking order. */
   readonly activeNumbers: readonly number[];
   /** Set by the first Full House of the visit; never cleared. */
   readonly isFullHouseCelebrated: boolean;
 }
 
-/** The tickets of a deal, in their order on the screen. */
+/**
+ * A deal: each ticket's code, saying and colour, in the order drawn. The tickets on show and the marks go; the
+ * looks join the visit's, and the codes come to show one by one as their tickets are made.
+ */
 export interface DealtChange {
   kind: "dealt";
   tickets: DealtTicket[];
+}
+
+/** A dealt ticket made and on show, in the next place; `celebratesFullHouse` when earlier marks complete it. */
+export interface ArrivedChange {
+  kind: "arrived";
+  code: string;
+  celebratesFullHouse: boolean;
 }
 
 /** A number marked; `celebratesFullHouse` when it gives the visit its first Full House. */
@@ -66,7 +86,7 @@ export interface UnmarkedChange {
   number: number;
 }
 
-export type TicketChange = DealtChange | MarkedChange | UnmarkedChange;
+export type TicketChange = DealtChange | ArrivedChange | MarkedChange | UnmarkedChange;
 
 /** The tickets and marks as the ticket screen's snapshot keeps them, less the count chosen for the next deal. */
 export interface DealtTicketsSnapshot {
@@ -115,7 +135,13 @@ const DERIVED_KEYS: readonly (keyof DealtTicketsSnapshot)[] = [
   "isCornersCompleted",
 ];
 
-export const NO_TICKETS: DealtTicketsState = { tickets: [], activeNumbers: [], isFullHouseCelebrated: false };
+export const NO_TICKETS: DealtTicketsState = {
+  looks: [],
+  codes: [],
+  coming: [],
+  activeNumbers: [],
+  isFullHouseCelebrated: false,
+};
 
 // ---- the ticket behind a code
 
@@ -170,24 +196,28 @@ export function claimsOfTicket(ticket: AcceptedTicket, activeNumbers: readonly n
   return ticketClaims(ticketMarksOf(ticket, activeNumbers));
 }
 
-const holdsFullHouse = (state: DealtTicketsState, activeNumbers: readonly number[]) =>
-  state.tickets.some((ticket) =>
-    claimsOfTicket(ticketOfCode(ticket.code), activeNumbers).includes("Full House"),
-  );
+/** The tickets on show, each with the look of its place. */
+export function ticketsOnShow(state: DealtTicketsState): DealtTicket[] {
+  return state.codes.map((code, place) => ({ code, ...state.looks[place] }));
+}
 
-const isOnSomeTicket = (state: DealtTicketsState, n: number) =>
-  state.tickets.some((ticket) => ticketOfCode(ticket.code).numbers.includes(n));
+const holdsFullHouse = (codes: readonly string[], activeNumbers: readonly number[]) =>
+  codes.some((code) => claimsOfTicket(ticketOfCode(code), activeNumbers).includes("Full House"));
+
+const isOnSomeTicket = (codes: readonly string[], n: number) =>
+  codes.some((code) => ticketOfCode(code).numbers.includes(n));
+
+/** Whether the tickets `codes` with `activeNumbers` bring the visit its first Full House. */
+const celebrates = (state: DealtTicketsState, codes: readonly string[], activeNumbers: readonly number[]) =>
+  !state.isFullHouseCelebrated && holdsFullHouse(codes, activeNumbers);
 
 // ---- changes
 
-/**
- * Whether a deal of `count` tickets may start: at least one, no more than the colours, and only while no ticket
- * is out, as the screen offers a deal only then. A colour is given once per visit, so a visit deals once.
- */
+/** Whether a deal of `count` tickets may start: at least one, and no more than the colours not yet given. */
 export function canDeal(state: DealtTicketsState, count: number, dealing: TicketDealing): boolean {
-  return (
-    state.tickets.length === 0 && Number.isInteger(count) && count >= 1 && count <= dealing.palette.length
-  );
+  // A colour is given once per visit; a deal asking for more would never find the last ones.
+  const colorsLeft = dealing.palette.length - state.looks.length;
+  return Number.isInteger(count) && count >= 1 && count <= colorsLeft;
 }
 
 /**
@@ -201,57 +231,52 @@ export function dealChange(
   dealing: TicketDealing,
 ): DealtChange | undefined {
   if (!canDeal(state, count, dealing)) return undefined;
-  const taken: number[] = [];
-  const tickets = Array.from({ length: count }, () => dealOne(random, dealing, taken));
+  const given = state.looks.map((look) => look.colorIndex);
+  const tickets = Array.from({ length: count }, () => dealOne(random, dealing, given));
   return { kind: "dealt", tickets };
 }
 
-/** One ticket, its colour added to `taken`. */
-function dealOne(random: RandomSource, dealing: TicketDealing, taken: number[]): DealtTicket {
+/** One ticket, its colour added to `given`. */
+function dealOne(random: RandomSource, dealing: TicketDealing, given: number[]): DealtTicket {
   const code = encodeTicketCode({ seed: newTicketSeed(random), place: SINGLE_TICKET });
   const quote = dealing.quotes[random.nextInt(dealing.quotes.length)];
   let colorIndex: number;
   do colorIndex = random.nextInt(dealing.palette.length);
-  while (taken.includes(colorIndex));
-  taken.push(colorIndex);
+  while (given.includes(colorIndex));
+  given.push(colorIndex);
   return { code, quote, colorIndex };
 }
 
-/** A tap on a ticket's cell: marks or unmarks `n`; undefined for a blank or a number on no ticket. */
-export function markChange(state: DealtTicketsState, n: number): MarkedChange | UnmarkedChange | undefined {
-  if (n === BLANK || !isOnSomeTicket(state, n)) return undefined;
-  if (state.activeNumbers.includes(n)) return { kind: "unmarked", number: n };
-  const marks = [...state.activeNumbers, n];
-  return { kind: "marked", number: n, celebratesFullHouse: celebrates(state, marks) };
+/** The ticket of a coming `code`, made and on show; undefined when no such ticket is coming. */
+export function arrivalChange(state: DealtTicketsState, code: string): ArrivedChange | undefined {
+  if (!state.coming.includes(code) || state.codes.length >= state.looks.length) return undefined;
+  const codes = [...state.codes, code];
+  return { kind: "arrived", code, celebratesFullHouse: celebrates(state, codes, state.activeNumbers) };
 }
 
-const celebrates = (state: DealtTicketsState, activeNumbers: readonly number[]) =>
-  !state.isFullHouseCelebrated && holdsFullHouse(state, activeNumbers);
+/** A tap on a ticket's cell: marks or unmarks `n`; undefined for a blank or a number on no ticket on show. */
+export function markChange(state: DealtTicketsState, n: number): MarkedChange | UnmarkedChange | undefined {
+  if (n === BLANK || !isOnSomeTicket(state.codes, n)) return undefined;
+  if (state.activeNumbers.includes(n)) return { kind: "unmarked", number: n };
+  const marks = [...state.activeNumbers, n];
+  return { kind: "marked", number: n, celebratesFullHouse: celebrates(state, state.codes, marks) };
+}
 
 /** Whether each saying is one of `dealing`'s, and the colours are distinct places in its palette. */
-function areGivenFrom(
-  quotes: readonly unknown[],
-  colorIndexes: readonly unknown[],
-  dealing: TicketDealing,
-): boolean {
+function areGivenFrom(looks: readonly TicketLook[], dealing: TicketDealing): boolean {
+  const colorIndexes = looks.map((look) => look.colorIndex);
   const isColorIndex = (k: unknown) => isWholeNumber(k) && k >= 0 && k < dealing.palette.length;
   return (
-    quotes.every((quote) => isString(quote) && dealing.quotes.includes(quote)) &&
+    looks.every((look) => isString(look.quote) && dealing.quotes.includes(look.quote)) &&
     colorIndexes.every(isColorIndex) &&
     isDistinct(colorIndexes)
   );
 }
 
-/** Whether a deal's tickets could all have come from `dealing`. */
-function isDealOf(tickets: readonly DealtTicket[], dealing: TicketDealing): boolean {
-  return (
-    tickets.every((ticket) => isPlainTicketCode(ticket.code)) &&
-    areGivenFrom(
-      tickets.map((ticket) => ticket.quote),
-      tickets.map((ticket) => ticket.colorIndex),
-      dealing,
-    )
-  );
+/** The first `value` taken out of `list`. */
+function withoutOne<T>(list: readonly T[], value: T): T[] {
+  const at = list.indexOf(value);
+  return [...list.slice(0, at), ...list.slice(at + 1)];
 }
 
 /** The tickets after `change`, or undefined when the change cannot follow `state` (a copy out of step). */
@@ -262,19 +287,37 @@ export function applyTicketChange(
 ): DealtTicketsState | undefined {
   switch (change.kind) {
     case "dealt": {
-      if (!canDeal(state, change.tickets.length, dealing) || !isDealOf(change.tickets, dealing))
-        return undefined;
-      const tickets = change.tickets.map(({ code, quote, colorIndex }) => ({ code, quote, colorIndex }));
-      return { tickets, activeNumbers: [], isFullHouseCelebrated: state.isFullHouseCelebrated };
+      const dealt = change.tickets;
+      if (!canDeal(state, dealt.length, dealing)) return undefined;
+      if (!dealt.every((ticket) => isPlainTicketCode(ticket.code))) return undefined;
+      const looks = [...state.looks, ...dealt.map(({ quote, colorIndex }) => ({ quote, colorIndex }))];
+      if (!areGivenFrom(looks, dealing)) return undefined;
+      return {
+        looks,
+        codes: [],
+        coming: [...state.coming, ...dealt.map((ticket) => ticket.code)],
+        activeNumbers: [],
+        isFullHouseCelebrated: state.isFullHouseCelebrated,
+      };
+    }
+    case "arrived": {
+      const expected = arrivalChange(state, change.code);
+      if (expected?.celebratesFullHouse !== change.celebratesFullHouse) return undefined;
+      return {
+        ...state,
+        codes: [...state.codes, change.code],
+        coming: withoutOne(state.coming, change.code),
+        isFullHouseCelebrated: state.isFullHouseCelebrated || change.celebratesFullHouse,
+      };
     }
     case "marked": {
       const n = change.number;
-      if (state.activeNumbers.includes(n) || !isOnSomeTicket(state, n)) return undefined;
-      const activeNumbers = [...state.activeNumbers, n];
-      if (change.celebratesFullHouse !== celebrates(state, activeNumbers)) return undefined;
+      const expected = markChange(state, n);
+      if (expected?.kind !== "marked" || expected.celebratesFullHouse !== change.celebratesFullHouse)
+        return undefined;
       return {
         ...state,
-        activeNumbers,
+        activeNumbers: [...state.activeNumbers, n],
         isFullHouseCelebrated: state.isFullHouseCelebrated || change.celebratesFullHouse,
       };
     }
@@ -294,6 +337,10 @@ export function isTicketChange(value: unknown): value is TicketChange {
     return isListOf(value.tickets, isDealtTicketRecord);
   }
   if (kind === "unmarked") return isRecordWithKeys(value, ["kind", "number"]) && isWholeNumber(value.number);
+  if (kind === "arrived") {
+    if (!isRecordWithKeys(value, ["kind", "code", "celebratesFullHouse"])) return false;
+    return isString(value.code) && isBoolean(value.celebratesFullHouse);
+  }
   if (kind !== "marked" || !isRecordWithKeys(value, ["kind", "number", "celebratesFullHouse"])) return false;
   return isWholeNumber(value.number) && isBoolean(value.celebratesFullHouse);
 }
@@ -305,13 +352,13 @@ function isDealtTicketRecord(value: unknown): value is DealtTicket {
 
 // ---- snapshots
 
-/** Today's per-ticket lists of `state`, as the ticket screen has always kept them. */
+/** Today's per-ticket lists of `state`, as the ticket screen has always kept them; coming tickets are not kept. */
 export function dealtTicketsSnapshot(state: DealtTicketsState, dealing: TicketDealing): DealtTicketsSnapshot {
-  const accepted = state.tickets.map((ticket) => ticketOfCode(ticket.code));
+  const accepted = state.codes.map(ticketOfCode);
   const marks = accepted.map((ticket) => ticketMarksOf(ticket, state.activeNumbers));
   return {
     ticketList: accepted.map((ticket) => ticket.grid.map((row) => [...row])),
-    ticketCodes: state.tickets.map((ticket) => ticket.code),
+    ticketCodes: [...state.codes],
     ticketNumbers: accepted.map((ticket) => [...ticket.numbers]),
     cornerNumbers: accepted.map((ticket) => [...ticket.corners]),
     activeNumbersByTicket: marks.map((mark) => [...mark.marked]),
@@ -320,17 +367,16 @@ export function dealtTicketsSnapshot(state: DealtTicketsState, dealing: TicketDe
     thirdRowActiveNumbers: marks.map((mark) => [...mark.rows[2]]),
     isCornersCompleted: marks.map((mark) => mark.cornersCompleted),
     activeNumbers: [...state.activeNumbers],
-    ticketQuotes: state.tickets.map((ticket) => ticket.quote),
-    ticketColors: state.tickets.map((ticket) => dealing.palette[ticket.colorIndex]),
-    usedColorIndexes: state.tickets.map((ticket) => ticket.colorIndex),
+    ticketQuotes: state.looks.map((look) => look.quote),
+    ticketColors: state.looks.map((look) => dealing.palette[look.colorIndex]),
+    usedColorIndexes: state.looks.map((look) => look.colorIndex),
     isFullHouseCelebrated: state.isFullHouseCelebrated,
   };
 }
 
 /**
- * The tickets in `data`, or undefined unless every list agrees with the tickets its codes deal. A ticket the
- * screen had asked for but not yet shown (its saying and colour kept, no code) gets a fresh code from `random`,
- * as the screen deals such a ticket afresh.
+ * The tickets in `data`, or undefined unless every list agrees with the tickets its codes deal. The tickets of
+ * places given a look but not yet shown are dealt afresh: a code each from `random`, coming in place order.
  */
 export function parseDealtTicketsSnapshot(
   data: unknown,
@@ -340,11 +386,13 @@ export function parseDealtTicketsSnapshot(
   if (!isRecordWithKeys(data, SNAPSHOT_KEYS)) return undefined;
   const { ticketCodes: codes, ticketQuotes: quotes, usedColorIndexes: colorIndexes } = data;
   const { activeNumbers, isFullHouseCelebrated } = data;
-  if (!isListOf(codes, isPlainTicketCode)) return undefined;
+  // A cheap look at the grids first: foreign data is refused before any ticket is dealt from its codes.
+  if (!isListOf(data.ticketList, isTicketGrid) || !isListOf(codes, isPlainTicketCode)) return undefined;
   // Sayings and colours are given per ticket asked for; tickets not yet shown have theirs already.
   if (!isListOf(quotes, isString) || quotes.length < codes.length) return undefined;
   if (!isListOf(colorIndexes, isWholeNumber) || colorIndexes.length !== quotes.length) return undefined;
-  if (!areGivenFrom(quotes, colorIndexes, dealing)) return undefined;
+  const looks = quotes.map((quote, t) => ({ quote, colorIndex: colorIndexes[t] }));
+  if (!areGivenFrom(looks, dealing)) return undefined;
   if (
     !sameData(
       data.ticketColors,
@@ -353,33 +401,26 @@ export function parseDealtTicketsSnapshot(
   )
     return undefined;
   if (!isBoolean(isFullHouseCelebrated)) return undefined;
-  const asked = quotes.map((quote, t) => ({ quote, colorIndex: colorIndexes[t] }));
-  const shown = codes.map((code, t) => ({ code, ...asked[t] }));
 
   // Marks are made by tapping a ticket's numbers, so each one is a number of a ticket shown.
   if (!isListOf(activeNumbers, isWholeNumber) || !isDistinct(activeNumbers)) return undefined;
-  const state: DealtTicketsState = { tickets: shown, activeNumbers, isFullHouseCelebrated };
-  if (!activeNumbers.every((n) => n !== BLANK && isOnSomeTicket(state, n))) return undefined;
+  if (!activeNumbers.every((n) => n !== BLANK && isOnSomeTicket(codes, n))) return undefined;
   // The celebration runs on the change that completes a ticket.
-  if (holdsFullHouse(state, activeNumbers) && !isFullHouseCelebrated) return undefined;
-  // The grids and every per-ticket list follow from the codes and the marks, and must be just that.
-  const derived = dealtTicketsSnapshot(state, dealing);
-  if (!DERIVED_KEYS.every((key) => sameData(data[key], derived[key]))) return undefined;
-
-  const dealtAfresh = asked.slice(codes.length).map((ticket) => ({
-    code: encodeTicketCode({ seed: newTicketSeed(random), place: SINGLE_TICKET }),
-    ...ticket,
-  }));
-  const restored = {
-    tickets: [...shown, ...dealtAfresh],
+  if (holdsFullHouse(codes, activeNumbers) && !isFullHouseCelebrated) return undefined;
+  // Lists of its own: the model never changes a list, but whoever holds `data` might.
+  const state: DealtTicketsState = {
+    looks,
+    codes: [...codes],
+    coming: looks
+      .slice(codes.length)
+      .map(() => encodeTicketCode({ seed: newTicketSeed(random), place: SINGLE_TICKET })),
     activeNumbers: [...activeNumbers],
     isFullHouseCelebrated,
   };
-  // A ticket dealt afresh takes the marks over, as a ticket shown late always has.
-  return {
-    ...restored,
-    isFullHouseCelebrated: isFullHouseCelebrated || holdsFullHouse(restored, activeNumbers),
-  };
+  // The grids and every per-ticket list follow from the codes and the marks, and must be just that.
+  const derived = dealtTicketsSnapshot(state, dealing);
+  if (!DERIVED_KEYS.every((key) => sameData(data[key], derived[key]))) return undefined;
+  return state;
 }
 
 /** The dealt tickets of one visit, keeping their own state and telling their listeners of every change. */
@@ -404,8 +445,14 @@ export class DealtTickets {
     return this.current;
   }
 
-  get tickets(): readonly DealtTicket[] {
-    return this.current.tickets;
+  /** The tickets on show, in place order. */
+  get tickets(): DealtTicket[] {
+    return ticketsOnShow(this.current);
+  }
+
+  /** Codes dealt whose tickets are still being made. */
+  get coming(): readonly string[] {
+    return this.current.coming;
   }
 
   get activeNumbers(): readonly number[] {
@@ -427,7 +474,7 @@ export class DealtTickets {
   }
 
   get ticketCodes(): string[] {
-    return this.current.tickets.map((ticket) => ticket.code);
+    return [...this.current.codes];
   }
 
   get ticketNumbers(): number[][] {
@@ -458,39 +505,41 @@ export class DealtTickets {
     return this.marks().map((marks) => marks.cornersCompleted);
   }
 
+  /** The sayings given in the visit, by place; those past the tickets on show wait for theirs. */
   get ticketQuotes(): string[] {
-    return this.current.tickets.map((ticket) => ticket.quote);
+    return this.current.looks.map((look) => look.quote);
   }
 
   get ticketColors(): number[] {
-    return this.current.tickets.map((ticket) => this.dealing.palette[ticket.colorIndex]);
+    return this.current.looks.map((look) => this.dealing.palette[look.colorIndex]);
   }
 
   get usedColorIndexes(): number[] {
-    return this.current.tickets.map((ticket) => ticket.colorIndex);
+    return this.current.looks.map((look) => look.colorIndex);
   }
 
   /** The claims ticket `t` holds, in badge order. */
   claimsOf(t: number): Claim[] {
-    return claimsOfTicket(ticketOfCode(this.current.tickets[t].code), this.current.activeNumbers);
+    return claimsOfTicket(ticketOfCode(this.current.codes[t]), this.current.activeNumbers);
   }
 
   canDeal(count: number): boolean {
     return canDeal(this.current, count, this.dealing);
   }
 
-  /** Deals `count` tickets; undefined, and nothing dealt, when `canDeal` says no. */
+  /** Deals `count` tickets, to come as they are made; undefined, and nothing dealt, when `canDeal` says no. */
   deal(count: number, random: RandomSource): DealtChange | undefined {
-    const change = dealChange(this.current, count, random, this.dealing);
-    if (change) this.commit(change);
-    return change;
+    return this.made(dealChange(this.current, count, random, this.dealing));
+  }
+
+  /** The coming ticket of `code` is made: it takes the next place. */
+  arrive(code: string): ArrivedChange | undefined {
+    return this.made(arrivalChange(this.current, code));
   }
 
   /** A tap on a cell holding `n`; undefined, and nothing changed, for a blank or a number on no ticket. */
   toggleMark(n: number): MarkedChange | UnmarkedChange | undefined {
-    const change = markChange(this.current, n);
-    if (change) this.commit(change);
-    return change;
+    return this.made(markChange(this.current, n));
   }
 
   /** Follows a change made by another copy; false, and nothing changed, when it does not fit. */
@@ -508,11 +557,16 @@ export class DealtTickets {
   }
 
   private accepted(): AcceptedTicket[] {
-    return this.current.tickets.map((ticket) => ticketOfCode(ticket.code));
+    return this.current.codes.map(ticketOfCode);
   }
 
   private marks(): TicketMarks[] {
     return this.accepted().map((ticket) => ticketMarksOf(ticket, this.current.activeNumbers));
+  }
+
+  private made<C extends TicketChange>(change: C | undefined): C | undefined {
+    if (change) this.commit(change);
+    return change;
   }
 
   private commit(change: TicketChange): boolean {

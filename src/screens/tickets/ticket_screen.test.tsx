@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ticketForCode } from "../../game/claim_check";
 import { SEED_LIMIT, seededRandom } from "../../game/seeded_random";
+import { SEED_A, SEED_B, ticketA, ticketB } from "../../game/test_tickets";
 import { encodeTicketCode, formatTicketCode, ticketFromSeed } from "../../game/ticket_code";
 import { runTicketAttempt, type TicketGrid } from "../../game/ticket_generator";
 import { ticketScreenQuotes } from "../../game/ticket_quotes";
@@ -14,20 +15,6 @@ import { navigatorWithStubRoutes, renderRestored } from "../../ui/toolkit/testin
 import { MAX_STRIPS } from "./print_strips";
 import { _TicketScreenState, TicketScreen } from "./ticket_screen";
 
-// The tickets of seeds 3 and 4, written out. They share 53 (A's top row, B's middle one), 67 (both bottom
-// rows) and 89 (both middle rows).
-const SEED_A = 3;
-const SEED_B = 4;
-const ticketA: TicketGrid = [
-  [1, 17, 0, 38, 41, 53, 0, 0, 0],
-  [0, 18, 21, 0, 0, 57, 0, 70, 89],
-  [3, 0, 26, 0, 46, 58, 67, 0, 0],
-];
-const ticketB: TicketGrid = [
-  [0, 10, 0, 30, 44, 0, 0, 74, 86],
-  [7, 0, 0, 0, 0, 53, 66, 76, 89],
-  [9, 11, 24, 0, 45, 0, 67, 0, 0],
-];
 const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
 const withCell = (grid: TicketGrid, row: number, column: number, value: number) =>
   grid.map((cells, r) => cells.map((cell, c) => (r === row && c === column ? value : cell)));
@@ -60,9 +47,28 @@ async function openScreen(onRedraw?: (state: _TicketScreenState) => void) {
   return state;
 }
 
-/** Publishes the ticket of `seed` with its code, as its chain would. */
+/** Shows the dealt ticket of `seed`, as its chain does once an attempt is accepted. */
 function publish(state: _TicketScreenState, seed: number) {
-  state.publishTicket(ticketFromSeed(seed), encodeTicketCode({ seed, place: 0 }));
+  state.publishTicket(encodeTicketCode({ seed, place: 0 }));
+}
+
+/**
+ * Deals the tickets of `seeds`, with the first saying and colours 0, 1, …, and drops their chains, so that each
+ * shows only when the test publishes it.
+ */
+function dealSeeds(state: _TicketScreenState, ...seeds: number[]) {
+  state.ticketCount = String(seeds.length);
+  fake.scriptRandom(...seeds.flatMap((seed, i) => [...seedDraws(seed), 0, i]));
+  state.generateTicket();
+  vi.clearAllTimers();
+}
+
+/** A screen showing the tickets of `seeds`, in that order. */
+async function openWithTickets(...seeds: number[]) {
+  const state = await openScreen();
+  dealSeeds(state, ...seeds);
+  for (const seed of seeds) publish(state, seed);
+  return state;
 }
 
 /** How many attempts the chain of `seed` makes until one is accepted. */
@@ -327,15 +333,15 @@ describe("dealing", () => {
   });
 
   it("empties the tickets and marks of the visit, but not its quotes and colours", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
+    const state = await openWithTickets(SEED_A);
     tap(state, 1, 17);
     state.generateTicket();
     expect(state.ticketList).toEqual([]);
     expect(state.ticketCodes).toEqual([]);
     expect(state.activeNumbers).toEqual([]);
     expect(state.activeNumbersByTicket).toEqual([]);
-    expect(state.ticketQuotes).toHaveLength(1);
+    // The first deal's saying stays with the first place, and the second deal's joins it.
+    expect(state.ticketQuotes).toHaveLength(2);
     vi.runAllTimers();
     expect(state.claimsOf(0)).toEqual([]);
   });
@@ -365,8 +371,7 @@ describe("marking and claims", () => {
       claims: ["Early 5", "Corners", "1st Row", "3rd Row"],
     },
   ])("$case → $claims", async ({ taps, claims }) => {
-    const state = await openScreen();
-    publish(state, SEED_A);
+    const state = await openWithTickets(SEED_A);
     tap(state, ...taps);
     expect(state.claimsOf(0)).toEqual(claims);
     expectMarkListsAgree(state);
@@ -374,9 +379,7 @@ describe("marking and claims", () => {
   });
 
   it("marks a number on every ticket that holds it, with one tap sound", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
-    publish(state, SEED_B);
+    const state = await openWithTickets(SEED_A, SEED_B);
     tap(state, 53);
     expect(state.activeNumbersByTicket).toEqual([[53], [53]]);
     expect(state.firstRowActiveNumbers[0]).toEqual([53]);
@@ -388,9 +391,7 @@ describe("marking and claims", () => {
   });
 
   it("keeps every ticket's mark lists in step with the marks, whatever is tapped", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
-    publish(state, SEED_B);
+    const state = await openWithTickets(SEED_A, SEED_B);
     const cells = [0, ...new Set([...numbersOf(ticketA), ...numbersOf(ticketB)])];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...cells), { maxLength: 80 }), (taps) => {
@@ -402,8 +403,7 @@ describe("marking and claims", () => {
   });
 
   it("changes nothing and plays nothing on a blank cell, but redraws", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
+    const state = await openWithTickets(SEED_A);
     tap(state, 38);
     const before = markState(state);
     const drawn = redraws;
@@ -416,23 +416,24 @@ describe("marking and claims", () => {
 
   it("counts earlier marks on a ticket published after them", async () => {
     const state = await openScreen();
+    dealSeeds(state, SEED_A, SEED_B);
     publish(state, SEED_A);
-    // 53 and 67 are on both tickets, 10 and 7 on B only.
-    tap(state, 53, 67, 10, 7);
+    // 53, 67 and 89 are on both tickets; 10 is on B only, which no cell on show holds yet, so it marks nothing.
+    tap(state, 53, 67, 10, 89);
+    expect(state.activeNumbers).toEqual([53, 67, 89]);
+    expect(clips("audio/tap2.mp3")).toBe(3);
     publish(state, SEED_B);
-    expect(state.activeNumbersByTicket[1]).toEqual([53, 67, 10, 7]);
-    expect(state.firstRowActiveNumbers[1]).toEqual([10]);
-    expect(state.secondRowActiveNumbers[1]).toEqual([53, 7]);
+    expect(state.activeNumbersByTicket[1]).toEqual([53, 67, 89]);
+    expect(state.firstRowActiveNumbers[1]).toEqual([]);
+    expect(state.secondRowActiveNumbers[1]).toEqual([53, 89]);
     expect(state.thirdRowActiveNumbers[1]).toEqual([67]);
     expect(state.isCornersCompleted[1]).toBe(false);
-    tap(state, 86, 9);
+    tap(state, 10, 86, 9);
     expect(state.claimsOf(1)).toEqual(["Early 5", "Corners"]);
   });
 
   it("celebrates the first Full House of the visit once", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
-    publish(state, SEED_B);
+    const state = await openWithTickets(SEED_A, SEED_B);
     const [last, ...rest] = numbersOf(ticketA).reverse();
     tap(state, ...rest);
     expect(fake.confettiControllers[0].playing).toBe(0);
@@ -449,9 +450,7 @@ describe("marking and claims", () => {
   });
 
   it("announces newly achieved claims per ticket", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
-    publish(state, SEED_B);
+    const state = await openWithTickets(SEED_A, SEED_B);
     tap(state, 7, 66, 76, 89);
     expect(state.claimAnnouncement).toBe("");
     tap(state, 53);
@@ -466,6 +465,7 @@ describe("leaving", () => {
     const state = await openScreen();
     state.backClick();
     expect(nav.entries.map((entry) => entry.kind)).toEqual(["page"]);
+    dealSeeds(state, SEED_A);
     publish(state, SEED_A);
     state.backClick();
     expect(nav.top?.label).toBe("Game Quit");
@@ -482,9 +482,10 @@ describe("leaving", () => {
     { tickets: 4, marks: 32, interstitial: true },
     { tickets: 4, marks: 33, interstitial: false },
   ])("quits with $tickets ticket(s) and $marks marks: interstitial $interstitial", async (row) => {
-    const state = await openScreen();
-    for (let t = 0; t < row.tickets; t++) publish(state, SEED_A);
-    for (let n = 1; n <= row.marks; n++) state.addToActiveNo(n);
+    const state = await openWithTickets(...[SEED_A, SEED_B, 5, 6].slice(0, row.tickets));
+    const cells = [...new Set(state.ticketNumbers.flat())];
+    for (const n of cells.slice(0, row.marks)) state.addToActiveNo(n);
+    expect(state.activeNumbers).toHaveLength(row.marks);
     state.navigateHome();
     fake.clearCalls();
 
@@ -508,6 +509,7 @@ describe("printing", () => {
     expect(nav.top?.label).toBe("Print tickets");
     expect(nav.top?.dialogKey).toEqual({ name: "print" });
     nav.pop();
+    dealSeeds(state, SEED_A);
     publish(state, SEED_A);
     state.printClick();
     expect(nav.top?.label).toBe("Print tickets");
@@ -515,8 +517,7 @@ describe("printing", () => {
   });
 
   it("draws fresh strips into the print area, then prints, and leaves the tickets on screen alone", async () => {
-    const state = await openScreen();
-    publish(state, SEED_A);
+    const state = await openWithTickets(SEED_A);
     const before = markState(state);
     const seeds = [SEED_B, 12_345, 2 ** 39 + 7];
     fake.scriptRandom(...seeds.flatMap(seedDraws));
@@ -671,16 +672,8 @@ describe("after a discarded page", () => {
     return state;
   }
 
-  /** Tickets A and B as a deal of two: quotes and colours from the deal, the tickets themselves hand-made. */
-  async function dealtAB() {
-    const state = await openScreen();
-    state.ticketCount = "2";
-    state.generateTicket();
-    vi.clearAllTimers();
-    publish(state, SEED_A);
-    publish(state, SEED_B);
-    return state;
-  }
+  /** Tickets A and B as a deal of two. */
+  const dealtAB = () => openWithTickets(SEED_A, SEED_B);
 
   it("comes back with the same tickets, marks, quotes and colours, whatever was dealt and tapped", async () => {
     await fc.assert(

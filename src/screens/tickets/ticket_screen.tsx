@@ -1,9 +1,10 @@
 // The ticket screen: choose a count, deal the tickets, mark them by hand and see each ticket's claims.
 import { useEffect } from "preact/hooks";
 import { seededRandom } from "../../game/seeded_random";
-import { type Claim, newClaims, quitBringsInterstitial, ticketClaims } from "../../game/ticket_claims";
-import { encodeTicketCode, newTicketSeed, SINGLE_TICKET } from "../../game/ticket_code";
-import { type AcceptedTicket, BLANK, runTicketAttempt, type TicketGrid } from "../../game/ticket_generator";
+import { type Claim, newClaims, quitBringsInterstitial } from "../../game/ticket_claims";
+import { parseTicketCode } from "../../game/ticket_code";
+import { runTicketAttempt, type TicketGrid } from "../../game/ticket_generator";
+import { DealtTickets, type TicketChange, type TicketDealing } from "../../game/ticket_model";
 import { DRAWN_QUOTES, ticketScreenQuotes } from "../../game/ticket_quotes";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
@@ -26,16 +27,13 @@ import { TicketCard } from "../../ui/widgets/ticket_card";
 import { PRINT_SHEET_KEY, PRINT_SHEET_TITLE, showPrintSheet } from "./print_sheet";
 import { clearPrintStrips, drawPrintStrips, newStripSeeds } from "./print_strips";
 import styles from "./ticket_screen.module.css";
-import { parseTicketSnapshot, type TicketSnapshot, ticketSnapshot } from "./ticket_snapshot";
+import { parseTicketSnapshot, ticketSnapshot } from "./ticket_snapshot";
 
 /** One ticket's chain of attempts: the seeded source they all draw from, and the code it gives. */
 export interface TicketChain {
   random: RandomSource;
   code: string;
 }
-
-/** How a mark change travels between the ticket routines. */
-export type MarkAction = "Add" | "Remove";
 
 export const ATTEMPT_DELAY_MS = 100;
 export const CELEBRATION_MS = 12_000;
@@ -57,12 +55,13 @@ const ticketColorPalette: readonly number[] = [
   0xff0ccdcd,
 ];
 
-const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
+/** What a deal gives its tickets: one of the first sayings, and a colour of the palette. */
+export const ticketDealing: TicketDealing = {
+  quotes: ticketScreenQuotes.slice(0, DRAWN_QUOTES),
+  palette: ticketColorPalette,
+};
 
-function without(list: number[], value: number): void {
-  const at = list.indexOf(value);
-  if (at >= 0) list.splice(at, 1);
-}
+const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
 
 function BlackSystemBars() {
   useEffect(() =>
@@ -90,23 +89,54 @@ export function TicketScreen() {
 export class _TicketScreenState extends ScreenState {
   ticketCount = "1";
   random: RandomSource = platform.random();
-  ticketList: TicketGrid[] = [];
-  /** Per ticket, its code (eleven symbols): the seed its attempts were drawn from, so a caller can deal it again. */
-  ticketCodes: string[] = [];
-  ticketNumbers: number[][] = [];
-  cornerNumbers: number[][] = [];
-  activeNumbersByTicket: number[][] = [];
-  firstRowActiveNumbers: number[][] = [];
-  secondRowActiveNumbers: number[][] = [];
-  thirdRowActiveNumbers: number[][] = [];
-  isCornersCompleted: boolean[] = [];
-  activeNumbers: number[] = [];
-  ticketQuotes: string[] = [];
-  ticketColors: number[] = [];
-  colorIndexes: number[] = ticketColorPalette.map((_, index) => index);
-  usedColorIndexes: number[] = [];
+  /** The visit's tickets and marks; every per-ticket list below is read off them. */
+  dealt = new DealtTickets(ticketDealing);
   ticketColorPalette = ticketColorPalette;
-  isFullHouseCelebrated = false;
+
+  get ticketList(): TicketGrid[] {
+    return this.dealt.ticketList;
+  }
+  /** Per ticket, its code (eleven symbols): the seed its attempts were drawn from, so a caller can deal it again. */
+  get ticketCodes(): string[] {
+    return this.dealt.ticketCodes;
+  }
+  get ticketNumbers(): number[][] {
+    return this.dealt.ticketNumbers;
+  }
+  get cornerNumbers(): number[][] {
+    return this.dealt.cornerNumbers;
+  }
+  get activeNumbersByTicket(): number[][] {
+    return this.dealt.activeNumbersByTicket;
+  }
+  get firstRowActiveNumbers(): number[][] {
+    return this.dealt.firstRowActiveNumbers;
+  }
+  get secondRowActiveNumbers(): number[][] {
+    return this.dealt.secondRowActiveNumbers;
+  }
+  get thirdRowActiveNumbers(): number[][] {
+    return this.dealt.thirdRowActiveNumbers;
+  }
+  get isCornersCompleted(): boolean[] {
+    return this.dealt.isCornersCompleted;
+  }
+  get activeNumbers(): readonly number[] {
+    return this.dealt.activeNumbers;
+  }
+  /** Per place, the saying given when the ticket was asked for; places past the tickets shown wait for theirs. */
+  get ticketQuotes(): string[] {
+    return this.dealt.ticketQuotes;
+  }
+  get ticketColors(): number[] {
+    return this.dealt.ticketColors;
+  }
+  get usedColorIndexes(): number[] {
+    return this.dealt.usedColorIndexes;
+  }
+  get isFullHouseCelebrated(): boolean {
+    return this.dealt.isFullHouseCelebrated;
+  }
 
   currentBackground?: BackgroundEntry;
   storage = new Storage();
@@ -137,22 +167,18 @@ export class _TicketScreenState extends ScreenState {
     this.setState();
     this._confettiController = platform.confetti.createController(CELEBRATION_MS, celebrationConfetti);
     // Tickets of a deal that were still being made when the page was discarded are made afresh.
-    if (this.restored) {
-      for (let t = this.ticketList.length; t < this.ticketQuotes.length; t++) this.startTicketChain();
-    }
+    if (this.restored) for (const code of this.dealt.coming) this.startTicketChain(code);
   }
 
   override snapshot(): unknown {
-    return ticketSnapshot(this);
+    return ticketSnapshot(this.ticketCount, this.dealt);
   }
 
   override restoreSnapshot(data: unknown): boolean {
-    const kept: Pick<this, keyof TicketSnapshot> | undefined = parseTicketSnapshot(
-      data,
-      this.ticketColorPalette,
-    );
+    const kept = parseTicketSnapshot(data, ticketDealing, this.random);
     if (!kept) return false;
-    Object.assign(this, kept);
+    this.ticketCount = kept.ticketCount;
+    this.dealt = new DealtTickets(ticketDealing, kept.tickets);
     // The claims that come back were announced before the discard; only later ones are news.
     this.shownClaims = this.ticketList.map((_, t) => this.claimsOf(t));
     return true;
@@ -203,41 +229,26 @@ export class _TicketScreenState extends ScreenState {
   // Dealing
 
   generateTicket(): void {
-    const count = Number.parseInt(this.ticketCount, 10);
-    // A colour is given once per visit. Deals stacked before earlier ones delivered could ask for an
-    // eleventh, whose choice would never end; such a deal is not started.
-    if (count > this.colorIndexes.length - this.usedColorIndexes.length) return;
-    this.ticketList = [];
-    this.ticketCodes = [];
-    this.activeNumbers = [];
-    this.activeNumbersByTicket = [];
-    this.ticketNumbers = [];
-    this.firstRowActiveNumbers = [];
-    this.secondRowActiveNumbers = [];
-    this.thirdRowActiveNumbers = [];
-    this.cornerNumbers = [];
-    this.isCornersCompleted = [];
-    for (let i = 1; i <= count; i++) {
-      this.startTicketChain();
-      const k = this.random.nextInt(DRAWN_QUOTES);
-      this.setState(() => {
-        this.ticketQuotes.push(ticketScreenQuotes[k]);
-      });
-      this.generateTicketColors();
-      this.setState();
-    }
+    const dealt = this.dealt.deal(Number.parseInt(this.ticketCount, 10), this.random);
+    // A colour is given once per visit. Deals stacked before earlier ones delivered could ask for more than are
+    // left, whose choice would never end; such a deal is not started.
+    if (!dealt) return;
+    this.setState(() => {
+      for (const ticket of dealt.tickets) {
+        platform.log.debug("--------------------------->>>>>>>>>");
+        platform.log.debug(String(ticket.colorIndex));
+        this.startTicketChain(ticket.code);
+      }
+    });
   }
 
   /**
-   * Gives a ticket of the deal its seed and requests its first attempt. Every attempt of the chain draws from
-   * the one source of that seed, as `ticketFromSeed` does, so the code deals this very ticket again.
+   * Requests the first attempt of the ticket of `code`. Every attempt of the chain draws from the one source of
+   * the code's seed, as `ticketFromSeed` does, so the code deals this very ticket again.
    */
-  startTicketChain(): void {
-    const seed = newTicketSeed(this.random);
-    this.ticketAlgorithm({
-      random: seededRandom(seed),
-      code: encodeTicketCode({ seed, place: SINGLE_TICKET }),
-    });
+  startTicketChain(code: string): void {
+    const parsed = parseTicketCode(code);
+    if (parsed.ok) this.ticketAlgorithm({ random: seededRandom(parsed.seed), code });
   }
 
   /** Requests one attempt of `chain`, 100 ms from now; a rejected attempt requests the next. */
@@ -245,22 +256,10 @@ export class _TicketScreenState extends ScreenState {
     const timer = setTimeout(() => {
       this.pendingAttempts.delete(timer);
       if (!this.mounted) return;
-      const ticket = runTicketAttempt(chain.random);
-      if (ticket) this.publishInItsFrame(() => this.publishTicket(ticket, chain.code));
+      if (runTicketAttempt(chain.random)) this.publishInItsFrame(() => this.publishTicket(chain.code));
       else this.ticketAlgorithm(chain);
     }, ATTEMPT_DELAY_MS);
     this.pendingAttempts.add(timer);
-  }
-
-  generateTicketColors(): void {
-    let k: number;
-    do {
-      k = this.colorIndexes[this.random.nextInt(this.colorIndexes.length)];
-    } while (this.usedColorIndexes.includes(k));
-    platform.log.debug("--------------------------->>>>>>>>>");
-    platform.log.debug(String(k));
-    this.usedColorIndexes.push(k);
-    this.ticketColors.push(this.ticketColorPalette[k]);
   }
 
   /** Tickets accepted at the same moment, waiting for a frame of their own. */
@@ -282,80 +281,34 @@ export class _TicketScreenState extends ScreenState {
     });
   }
 
-  /** Appends an accepted ticket with its entry in every per-ticket list, in one step. */
-  publishTicket(ticket: AcceptedTicket, code: string): void {
-    this.setState(() => {
-      const t = this.ticketList.length;
-      this.ticketList.push(ticket.grid);
-      this.ticketCodes.push(code);
-      this.activeNumbersByTicket.push([]);
-      this.firstRowActiveNumbers.push([]);
-      this.secondRowActiveNumbers.push([]);
-      this.thirdRowActiveNumbers.push([]);
-      this.isCornersCompleted.push(false);
-      this.ticketNumbers.push(ticket.numbers);
-      this.cornerNumbers.push(ticket.corners);
-      // Marks made before this ticket arrived count on it like on the others.
-      for (const n of this.activeNumbers) {
-        if (!ticket.numbers.includes(n)) continue;
-        this.activeNumbersByTicket[t].push(n);
-        this.updateRowWiseData(n, t, "Add");
-      }
-      this.updateIsCornersCompleted(t, "Add");
-    });
+  /** Shows the made ticket of `code` in the next place; marks made before it arrived count on it too. */
+  publishTicket(code: string): void {
+    this.setState(() => this.celebrateIf(this.dealt.arrive(code)));
   }
 
   // Marking
 
   addToActiveNo(n: number): void {
     this.setState(() => {
-      if (n === BLANK) return;
-      if (this.activeNumbers.includes(n)) {
-        without(this.activeNumbers, n);
-        this.updateActiveNumbersByTicketList(n, "Remove");
-      } else {
-        this.activeNumbers.push(n);
-        this.updateActiveNumbersByTicketList(n, "Add");
-      }
+      const change = this.dealt.toggleMark(n);
+      if (!change) return;
+      playTapMusic("audio/tap2.mp3");
+      this.celebrateIf(change);
     });
-  }
-
-  updateActiveNumbersByTicketList(n: number, action: MarkAction): void {
-    playTapMusic("audio/tap2.mp3");
-    for (let t = 0; t < this.ticketList.length; t++) {
-      if (!this.ticketNumbers[t].includes(n)) continue;
-      if (action === "Remove") without(this.activeNumbersByTicket[t], n);
-      else this.activeNumbersByTicket[t].push(n);
-      this.updateRowWiseData(n, t, action);
-      this.updateIsCornersCompleted(t, action);
-    }
-  }
-
-  updateRowWiseData(n: number, t: number, action: MarkAction): void {
-    const rowLists = [this.firstRowActiveNumbers, this.secondRowActiveNumbers, this.thirdRowActiveNumbers];
-    this.ticketList[t].forEach((row, r) => {
-      if (!row.includes(n)) return;
-      if (action === "Add") rowLists[r][t].push(n);
-      else without(rowLists[r][t], n);
-    });
-  }
-
-  updateIsCornersCompleted(t: number, action: MarkAction): void {
-    const allMarked = this.cornerNumbers[t].every((corner) => this.activeNumbers.includes(corner));
-    if (action === "Add" && allMarked) this.isCornersCompleted[t] = true;
-    if (action === "Remove" && !allMarked) this.isCornersCompleted[t] = false;
   }
 
   claimsOf(t: number): Claim[] {
-    return ticketClaims({
-      marked: this.activeNumbersByTicket[t],
-      rows: [this.firstRowActiveNumbers[t], this.secondRowActiveNumbers[t], this.thirdRowActiveNumbers[t]],
-      cornersCompleted: this.isCornersCompleted[t],
-    });
+    return this.dealt.claimsOf(t);
+  }
+
+  private celebrateIf(change: TicketChange | undefined): void {
+    if (!change || !("celebratesFullHouse" in change) || !change.celebratesFullHouse) return;
+    this._confettiController?.play();
+    playTapMusic("audio/success2.mp3");
   }
 
   private noticeClaims(): void {
-    const claims = this.ticketList.map((_, t) => this.claimsOf(t));
+    const claims = this.dealt.tickets.map((_, t) => this.claimsOf(t));
     const lines: string[] = [];
     claims.forEach((now, t) => {
       const achieved = newClaims(this.shownClaims[t] ?? [], now);
@@ -363,11 +316,6 @@ export class _TicketScreenState extends ScreenState {
     });
     this.shownClaims = claims;
     this.claimAnnouncement = lines.join(". ");
-    if (!this.isFullHouseCelebrated && claims.some((held) => held.includes("Full House"))) {
-      this.isFullHouseCelebrated = true;
-      this._confettiController?.play();
-      playTapMusic("audio/success2.mp3");
-    }
   }
 
   // Controls
@@ -439,7 +387,8 @@ export class _TicketScreenState extends ScreenState {
         </>
       );
     }
-    const hasTickets = this.ticketList.length > 0;
+    const grids = this.ticketList;
+    const hasTickets = grids.length > 0;
     const marked = (value: number) => this.activeNumbers.includes(value);
     const tap = (value: number) => this.addToActiveNo(value);
     return (
@@ -461,14 +410,14 @@ export class _TicketScreenState extends ScreenState {
             </div>
             {hasTickets ? (
               <div class={styles.tickets}>
-                {this.ticketList.map((grid, t) => (
+                {this.dealt.tickets.map((ticket, t) => (
                   <TicketCard
                     key={t}
                     position={t}
-                    grid={grid}
-                    color={this.ticketColors[t]}
-                    quote={this.ticketQuotes[t]}
-                    code={this.ticketCodes[t]}
+                    grid={grids[t]}
+                    color={ticketColorPalette[ticket.colorIndex]}
+                    quote={ticket.quote}
+                    code={ticket.code}
                     isMarked={marked}
                     claims={this.claimsOf(t)}
                     onCellTap={tap}

@@ -1,37 +1,28 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { SEED_LIMIT } from "../../game/seeded_random";
+import { SEED_LIMIT, seededRandom } from "../../game/seeded_random";
+import { numbersA, numbersB, ticketA, ticketB } from "../../game/test_tickets";
 import { encodeTicketCode, formatTicketCode, ticketFromSeed } from "../../game/ticket_code";
-import {
-  cornerNumberList,
-  runTicketAttempt,
-  type TicketGrid,
-  ticketNumberList,
-} from "../../game/ticket_generator";
-import { ticketScreenQuotes } from "../../game/ticket_quotes";
+import { cornerNumberList, type TicketGrid, ticketNumberList } from "../../game/ticket_generator";
+import { DealtTickets } from "../../game/ticket_model";
+import { DRAWN_QUOTES, ticketScreenQuotes } from "../../game/ticket_quotes";
 import { ticketOfStrip } from "../../game/ticket_strip";
-import { FakePlatform } from "../../platform/fake";
-import { isTicketGrid, parseTicketSnapshot, type TicketSnapshot } from "./ticket_snapshot";
+import { parseTicketSnapshot, type TicketSnapshot, ticketSnapshot } from "./ticket_snapshot";
 
 const palette = Array.from({ length: 10 }, (_, i) => 0xff000000 + i * 0x111111);
+const dealing = { quotes: ticketScreenQuotes.slice(0, DRAWN_QUOTES), palette };
+const parse = (data: unknown) => parseTicketSnapshot(data, dealing, seededRandom(1));
+
+/** `data` read back and written again, as a restored screen keeps it. */
+function readBack(data: unknown): TicketSnapshot | undefined {
+  const kept = parse(data);
+  return kept && ticketSnapshot(kept.ticketCount, new DealtTickets(dealing, kept.tickets));
+}
 const throughJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
-// The tickets of seeds 3 and 4 (codes 3222-2222-2TV and 3222-2222-333). They share 53 (A's top row, B's
-// middle one), 67 (both bottom rows) and 89 (both middle rows).
-const ticketA: TicketGrid = [
-  [1, 17, 0, 38, 41, 53, 0, 0, 0],
-  [0, 18, 21, 0, 0, 57, 0, 70, 89],
-  [3, 0, 26, 0, 46, 58, 67, 0, 0],
-];
-const ticketB: TicketGrid = [
-  [0, 10, 0, 30, 44, 0, 0, 74, 86],
-  [7, 0, 0, 0, 0, 53, 66, 76, 89],
-  [9, 11, 24, 0, 45, 0, 67, 0, 0],
-];
+// The codes of tickets A and B: 3222-2222-2TV and 3222-2222-333.
 const codeA = encodeTicketCode({ seed: 3, place: 0 });
 const codeB = encodeTicketCode({ seed: 4, place: 0 });
-const numbersA = [1, 3, 17, 18, 21, 26, 38, 41, 46, 53, 57, 58, 67, 70, 89];
-const numbersB = [7, 9, 10, 11, 24, 30, 44, 45, 53, 66, 67, 74, 76, 86, 89];
 
 /** 53, 1, 67, 10 and 86 marked, in that order, on tickets A and B, with every list written out by hand. */
 const valid: TicketSnapshot = {
@@ -129,61 +120,6 @@ it("has the tickets written out here from the seeds of their codes", () => {
   expect([formatTicketCode(codeA), formatTicketCode(codeB)]).toEqual(["3222-2222-2TV", "3222-2222-333"]);
 });
 
-// Hand-made grids for the shape checks; B's last column holds 80 and 89.
-const handA: TicketGrid = [
-  [1, 19, 0, 30, 40, 0, 0, 71, 0],
-  [0, 0, 20, 34, 0, 52, 67, 0, 90],
-  [9, 0, 29, 39, 44, 0, 69, 0, 0],
-];
-const handB: TicketGrid = [
-  [2, 0, 20, 0, 41, 55, 0, 0, 80],
-  [0, 11, 0, 31, 0, 56, 60, 72, 0],
-  [5, 0, 23, 0, 44, 0, 0, 75, 89],
-];
-
-describe("isTicketGrid", () => {
-  it("accepts every ticket the generator makes", () => {
-    const random = new FakePlatform().random();
-    let accepted = 0;
-    while (accepted < 500) {
-      const ticket = runTicketAttempt(random);
-      if (!ticket) continue;
-      accepted++;
-      expect(isTicketGrid(throughJson(ticket.grid))).toBe(true);
-    }
-  });
-
-  it.each([
-    { case: "89 and 80 in the last column", grid: handB },
-    { case: "90 under 80 in the last column", grid: withCell(handB, 2, 8, 90) },
-  ])("accepts $case", ({ grid }) => {
-    expect(isTicketGrid(grid)).toBe(true);
-  });
-
-  it.each([
-    { case: "two rows", grid: handA.slice(0, 2) },
-    { case: "a fourth row", grid: [...handA, new Array(9).fill(0)] },
-    { case: "a row of ten", grid: handA.map((row) => [...row, 0]) },
-    { case: "a row of four numbers", grid: withCell(handA, 0, 1, 0) },
-    { case: "a row of six numbers", grid: withCell(handA, 0, 2, 21) },
-    { case: "an empty column", grid: withCell(withCell(handA, 1, 8, 0), 1, 0, 5) },
-    { case: "10 in the first column", grid: withCell(handA, 2, 0, 10) },
-    { case: "9 in the second column", grid: withCell(handA, 0, 1, 9) },
-    { case: "90 in the eighth column", grid: withCell(handA, 0, 7, 90) },
-    { case: "91 in the last column", grid: withCell(handA, 1, 8, 91) },
-    { case: "a column that descends", grid: withCell(withCell(handA, 0, 0, 9), 2, 0, 1) },
-    { case: "a number twice in a column", grid: withCell(handA, 2, 2, 20) },
-    { case: "a number as a text", grid: withCell(handA, 0, 0, "1") },
-    { case: "a negative blank", grid: withCell(handA, 0, 2, -1) },
-    { case: "a fraction", grid: withCell(handA, 0, 0, 1.5) },
-    { case: "a missing cell", grid: withCell(handA, 0, 2, null) },
-    { case: "rows as texts", grid: handA.map((row) => row.join(",")) },
-    { case: "not a list", grid: { 0: handA[0], 1: handA[1], 2: handA[2] } },
-  ])("rejects $case", ({ grid }) => {
-    expect(isTicketGrid(grid)).toBe(false);
-  });
-});
-
 describe("parseTicketSnapshot", () => {
   it.each([
     { case: "two tickets with marks", data: valid },
@@ -200,7 +136,7 @@ describe("parseTicketSnapshot", () => {
       },
     },
   ])("takes back $case exactly, through JSON", ({ data }) => {
-    expect(parseTicketSnapshot(throughJson(data), palette)).toEqual(data);
+    expect(readBack(throughJson(data))).toEqual(data);
   });
 
   it("takes back any dealt ticket with its code, and refuses it with the code of another", () => {
@@ -209,10 +145,10 @@ describe("parseTicketSnapshot", () => {
       fc.property(seeds, seeds, (seed, other) => {
         const { grid } = ticketFromSeed(seed);
         const data = unmarked(grid, encodeTicketCode({ seed, place: 0 }));
-        expect(parseTicketSnapshot(throughJson(data), palette)).toEqual(data);
+        expect(readBack(throughJson(data))).toEqual(data);
         fc.pre(JSON.stringify(ticketFromSeed(other).grid) !== JSON.stringify(grid));
         const misfiled = { ...data, ticketCodes: [encodeTicketCode({ seed: other, place: 0 })] };
-        expect(parseTicketSnapshot(misfiled, palette)).toBeUndefined();
+        expect(parse(misfiled)).toBeUndefined();
       }),
       { numRuns: 200 },
     );
@@ -300,16 +236,15 @@ describe("parseTicketSnapshot", () => {
       data: { ...valid, usedColorIndexes: [3], ticketColors: [palette[3]] },
     },
   ])("rejects $case", ({ data }) => {
-    expect(parseTicketSnapshot(data, palette)).toBeUndefined();
+    expect(parse(data)).toBeUndefined();
   });
 
-  it("gives lists of its own, so later marks never reach the data it came from", () => {
+  it("keeps lists of its own, so a later change to the data it came from never reaches the tickets", () => {
     const data = throughJson(valid) as TicketSnapshot;
-    const kept = parseTicketSnapshot(data, palette) as TicketSnapshot;
-    kept.activeNumbers.push(3);
-    kept.activeNumbersByTicket[0].push(3);
-    kept.ticketList[0][0][0] = 2;
-    kept.ticketCodes[0] = codeB;
-    expect(data).toEqual(valid);
+    const kept = parse(data);
+    data.activeNumbers.push(3);
+    data.ticketCodes[0] = codeB;
+    data.ticketQuotes[0] = "";
+    expect(kept && ticketSnapshot(kept.ticketCount, new DealtTickets(dealing, kept.tickets))).toEqual(valid);
   });
 });
