@@ -11,6 +11,7 @@ import { LONGEST_WAIT_MS } from "../../platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
 import { BuildContextContext, type DialogKey } from "../../ui/toolkit/screen_state";
+import { ServicesContext } from "../../ui/toolkit/services_context";
 import { navigatorWithStubRoutes, renderRestored } from "../../ui/toolkit/testing";
 import { MAX_STRIPS } from "./print_strips";
 import { _TicketScreenState, TicketScreen } from "./ticket_screen";
@@ -37,7 +38,7 @@ afterEach(() => {
 });
 
 async function openScreen(onRedraw?: (state: _TicketScreenState) => void) {
-  const state = new _TicketScreenState();
+  const state = new _TicketScreenState(fake);
   state.attach({ navigator: nav }, () => {
     redraws++;
     onRedraw?.(state);
@@ -576,9 +577,11 @@ describe("printing", () => {
 describe("the drawn screen", () => {
   it("shows the chooser until the first ticket arrives, then the cards to mark", async () => {
     render(
-      <BuildContextContext.Provider value={{ navigator: nav }}>
-        <TicketScreen />
-      </BuildContextContext.Provider>,
+      <ServicesContext.Provider value={fake}>
+        <BuildContextContext.Provider value={{ navigator: nav }}>
+          <TicketScreen />
+        </BuildContextContext.Provider>
+      </ServicesContext.Provider>,
     );
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     await act(() => settle());
@@ -662,7 +665,7 @@ describe("after a discarded page", () => {
   /** A new screen given `data` before its set-up, as the navigator does after a discard. */
   async function restoredScreen(data: unknown) {
     announced = [];
-    const state = new _TicketScreenState();
+    const state = new _TicketScreenState(fake);
     state.attach({ navigator: nav }, () => announced.push(state.claimAnnouncement));
     state.restored = state.restoreSnapshot(data);
     state.initState();
@@ -774,16 +777,16 @@ describe("after a discarded page", () => {
     const played = await dealtAB();
     tap(played, 53);
     const input = data ?? { ...(throughJson(played.snapshot()) as object), ...change };
-    const fresh = keptFields(new _TicketScreenState());
-    const state = new _TicketScreenState();
+    const fresh = keptFields(new _TicketScreenState(fake));
+    const state = new _TicketScreenState(fake);
     expect(state.restoreSnapshot(input)).toBe(false);
     expect(keptFields(state)).toEqual(fresh);
   });
 
   describe("its dialogs", () => {
     async function restoredTickets(data: unknown) {
-      const state = new _TicketScreenState();
-      await renderRestored(state, data, nav);
+      const state = new _TicketScreenState(fake);
+      await renderRestored(state, data, nav, fake);
       return state;
     }
 

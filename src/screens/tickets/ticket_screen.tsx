@@ -9,13 +9,14 @@ import { DRAWN_QUOTES, ticketScreenQuotes } from "../../game/ticket_quotes";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
 import type { ConfettiController, ConfettiSettings } from "../../platform/confetti";
-import { platform } from "../../platform/platform";
+import type { Platform } from "../../platform/platform";
 import type { RandomSource } from "../../platform/random";
 import { AdMobService } from "../../services/admod_service";
 import type { BackgroundEntry } from "../../ui/catalogs";
 import { colors, withOpacity } from "../../ui/toolkit/colors";
 import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
+import { useServices } from "../../ui/toolkit/services_context";
 import { animateNavigation, playTapMusic, showQuitDialog } from "../../ui/util_methods";
 import { loadBackground, loadCoinColor, Storage } from "../../ui/util_storage";
 import { BackControl } from "../../ui/widgets/back_control";
@@ -64,8 +65,9 @@ export const ticketDealing: TicketDealing = {
 const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
 
 function BlackSystemBars() {
+  const services = useServices();
   useEffect(() =>
-    platform.orientation.setSystemBars({
+    services.orientation.setSystemBars({
       statusBarColor: colors.black,
       navigationBarColor: colors.black,
       statusBarBrightness: "light",
@@ -83,12 +85,13 @@ function PrinterIcon() {
 }
 
 export function TicketScreen() {
-  return useScreenState(() => new _TicketScreenState());
+  const services = useServices();
+  return useScreenState(() => new _TicketScreenState(services));
 }
 
 export class _TicketScreenState extends ScreenState {
   ticketCount = "1";
-  random: RandomSource = platform.random();
+  random: RandomSource;
   /** The visit's tickets and marks; every per-ticket list below is read off them. */
   dealt = new DealtTickets(ticketDealing);
   ticketColorPalette = ticketColorPalette;
@@ -154,6 +157,11 @@ export class _TicketScreenState extends ScreenState {
   private shownClaims: Claim[][] = [];
   private readonly pendingAttempts = new Set<ReturnType<typeof setTimeout>>();
 
+  constructor(readonly services: Platform) {
+    super();
+    this.random = services.random();
+  }
+
   override initState(): void {
     const banner = AdMobService.createBannerAd();
     banner.load();
@@ -163,9 +171,9 @@ export class _TicketScreenState extends ScreenState {
     this.adMobService.createInterstitialAd();
     void this.getBackgroundStorage();
     void this.getCoinColorStorage();
-    platform.wakeLock.acquire();
+    this.services.wakeLock.acquire();
     this.setState();
-    this._confettiController = platform.confetti.createController(CELEBRATION_MS, celebrationConfetti);
+    this._confettiController = this.services.confetti.createController(CELEBRATION_MS, celebrationConfetti);
     // Tickets of a deal that were still being made when the page was discarded are made afresh.
     if (this.restored) for (const code of this.dealt.coming) this.startTicketChain(code);
   }
@@ -201,8 +209,8 @@ export class _TicketScreenState extends ScreenState {
     this.pendingAttempts.clear();
     this.arriving.length = 0;
     this._confettiController?.dispose();
-    platform.wakeLock.release();
-    if (this.printedSeeds.length > 0) clearPrintStrips(platform.print.area());
+    this.services.wakeLock.release();
+    if (this.printedSeeds.length > 0) clearPrintStrips(this.services.print.area());
   }
 
   /** Every change is followed by the claim check, so the celebration and announcements see each state. */
@@ -235,8 +243,8 @@ export class _TicketScreenState extends ScreenState {
     if (!dealt) return;
     this.setState(() => {
       for (const ticket of dealt.tickets) {
-        platform.log.debug("--------------------------->>>>>>>>>");
-        platform.log.debug(String(ticket.colorIndex));
+        this.services.log.debug("--------------------------->>>>>>>>>");
+        this.services.log.debug(String(ticket.colorIndex));
         this.startTicketChain(ticket.code);
       }
     });
@@ -355,7 +363,7 @@ export class _TicketScreenState extends ScreenState {
    */
   async printStrips(count: number): Promise<void> {
     this.printedSeeds = newStripSeeds(count, this.random);
-    if (await drawPrintStrips(platform.print.area(), this.printedSeeds)) platform.print.print();
+    if (await drawPrintStrips(this.services.print.area(), this.printedSeeds)) this.services.print.print();
   }
 
   backClick(): void {
