@@ -34,11 +34,11 @@ export function MyApp(props: { services: Platform; history?: HistoryPort }) {
     setOverlayHost(navigator);
     // A page the browser discarded comes back as it was; every other start begins at the splash, and goes on to
     // the place its address asked for, if any, over the home.
-    const restored = restoreDiscardedSession(navigator, INITIAL_ROUTE);
+    const restored = restoreDiscardedSession(props.services.page, navigator, INITIAL_ROUTE);
     if (!restored) navigator.pushNamed(INITIAL_ROUTE, "none");
     const startPlace = takeStartPlace();
     if (!restored && startPlace) openOverHome(navigator, HOME_ROUTE, startPlace);
-    keepSessionWhenHidden(navigator, INITIAL_ROUTE);
+    keepSessionWhenHidden(props.services.page, navigator, INITIAL_ROUTE);
     return navigator;
   }, []);
   return (

@@ -62,7 +62,7 @@ describe("discard and restore", () => {
   it("writes the stack when the page is hidden, and nothing while the splash is up", () => {
     const navigator = navigatorAt(0);
     navigator.pushNamed("/splash", "none");
-    keepSessionWhenHidden(navigator, "/splash");
+    keepSessionWhenHidden(fake.page, navigator, "/splash");
     fake.hidePage();
     expect(fake.session.has(SESSION_KEY)).toBe(false);
 
@@ -79,7 +79,7 @@ describe("discard and restore", () => {
   it("restores only after a discard, and removes a snapshot that a fresh start leaves behind once idle", () => {
     vi.useFakeTimers();
     fake.session.set(SESSION_KEY, encodeSession(stack));
-    expect(restoreDiscardedSession(navigatorAt(2), "/splash")).toBe(false);
+    expect(restoreDiscardedSession(fake.page, navigatorAt(2), "/splash")).toBe(false);
     expect(fake.session.has(SESSION_KEY)).toBe(true);
     vi.runAllTimers();
     expect(fake.session.has(SESSION_KEY)).toBe(false);
@@ -87,7 +87,7 @@ describe("discard and restore", () => {
     fake.session.set(SESSION_KEY, encodeSession(stack));
     fake.wasDiscarded = true;
     const navigator = navigatorAt(2);
-    expect(restoreDiscardedSession(navigator, "/splash")).toBe(true);
+    expect(restoreDiscardedSession(fake.page, navigator, "/splash")).toBe(true);
     expect(navigator.entries.map((entry) => entry.routeName ?? entry.label)).toEqual([
       "/board",
       "Game Quit",
@@ -99,9 +99,9 @@ describe("discard and restore", () => {
     vi.useFakeTimers();
     fake.session.set(SESSION_KEY, encodeSession(stack));
     const navigator = navigatorAt(0);
-    expect(restoreDiscardedSession(navigator, "/splash")).toBe(false);
+    expect(restoreDiscardedSession(fake.page, navigator, "/splash")).toBe(false);
     navigator.pushNamed("/initial", "none");
-    keepSessionWhenHidden(navigator, "/splash");
+    keepSessionWhenHidden(fake.page, navigator, "/splash");
     fake.hidePage();
     vi.runAllTimers();
     expect(decodeSession(fake.session.get(SESSION_KEY) ?? null)?.map((entry) => entry.route)).toEqual([
@@ -117,7 +117,7 @@ describe("discard and restore", () => {
     fake.wasDiscarded = true;
     fake.session.set(SESSION_KEY, text as string);
     const navigator = navigatorAt(at as number);
-    expect(restoreDiscardedSession(navigator, "/splash")).toBe(false);
+    expect(restoreDiscardedSession(fake.page, navigator, "/splash")).toBe(false);
     expect(navigator.entries).toEqual([]);
     expect(fake.session.has(SESSION_KEY)).toBe(false);
   });

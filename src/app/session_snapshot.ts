@@ -1,7 +1,7 @@
 // On the start path: the live screens written to the tab's session storage when the page is hidden, and brought back
 // when the browser had discarded the page. Only a discard restores; any other start begins afresh.
 import { whenIdle } from "../platform/idle";
-import { platform } from "../platform/platform";
+import type { PageLifecycle } from "../platform/page_lifecycle";
 import type { NavigatorController, StackSnapshotEntry } from "../ui/toolkit/navigator";
 
 export const SESSION_KEY = "zorvella.session";
@@ -59,8 +59,12 @@ export function decodeSession(text: string | null): StackSnapshotEntry[] | undef
 let leftoverRemoval: { cancelled: boolean } | undefined;
 
 /** Writes the stack each time the page is hidden; while the splash is up there is nothing to keep. */
-export function keepSessionWhenHidden(navigator: NavigatorController, splashRoute: string): void {
-  platform.page.onHidden(() => {
+export function keepSessionWhenHidden(
+  page: PageLifecycle,
+  navigator: NavigatorController,
+  splashRoute: string,
+): void {
+  page.onHidden(() => {
     if (leftoverRemoval) leftoverRemoval.cancelled = true;
     let stack: StackSnapshotEntry[] | undefined;
     try {
@@ -69,16 +73,19 @@ export function keepSessionWhenHidden(navigator: NavigatorController, splashRout
       stack = undefined;
     }
     if (stack && !stack.some((entry) => entry.route === splashRoute)) {
-      platform.page.writeSession(SESSION_KEY, encodeSession(stack));
+      page.writeSession(SESSION_KEY, encodeSession(stack));
     } else {
-      platform.page.removeSession(SESSION_KEY);
+      page.removeSession(SESSION_KEY);
     }
   });
 }
 
 /** Rebuilds the stack after a discard; true when it did. An unreadable or foreign snapshot is removed. */
-export function restoreDiscardedSession(navigator: NavigatorController, splashRoute: string): boolean {
-  const page = platform.page;
+export function restoreDiscardedSession(
+  page: PageLifecycle,
+  navigator: NavigatorController,
+  splashRoute: string,
+): boolean {
   if (!page.wasDiscarded()) {
     // The first touch of the tab's storage costs the start a few milliseconds; the leftover can wait for idle.
     const removal = { cancelled: false };
