@@ -13,6 +13,7 @@ import type {
   RewardedAd,
 } from "./ads";
 import type { ConfettiController, ConfettiService, ConfettiSettings } from "./confetti";
+import type { KeyboardService, KeyPress } from "./keyboard";
 import type { DebugLog } from "./log";
 import type { OrientationService, SystemBarStyle } from "./orientation";
 import type { PageLifecycle } from "./page_lifecycle";
@@ -328,6 +329,32 @@ export class FakePlatform implements Platform {
       return this.printArea;
     },
     print: () => this.record("print", "print"),
+  };
+
+  private readonly keyListeners = new Set<(press: KeyPress) => boolean>();
+
+  /** Plays a key pressed in the page, by default a plain press with nothing focused; true when a listener took it. */
+  pressKey(key: string, press: Partial<Omit<KeyPress, "key">> = {}): boolean {
+    const plain = {
+      repeat: false,
+      modified: false,
+      composing: false,
+      focus: "none",
+      handled: false,
+    } as const;
+    const whole: KeyPress = { ...plain, ...press, key };
+    let taken = false;
+    for (const listener of [...this.keyListeners])
+      if (listener({ ...whole, handled: whole.handled || taken })) taken = true;
+    this.record("keyboard", taken ? "taken" : "ignored", [key]);
+    return taken;
+  }
+
+  keyboard: KeyboardService = {
+    onKeyDown: (listener) => {
+      this.keyListeners.add(listener);
+      return () => this.keyListeners.delete(listener);
+    },
   };
 
   random = (): RandomSource => ({
