@@ -6,11 +6,13 @@ import {
   drawControl,
   expect,
   observeClips,
+  observeSpeech,
   openBoard,
   openHome,
   playedClips,
   SCREEN_SETTLE_MS,
   screensSettled,
+  spoken,
   test,
 } from "./fixtures";
 
@@ -22,21 +24,10 @@ const EMPTY_GREY = "rgb(221, 221, 221)";
 
 /** Records what reaches the real speechSynthesis and stands in for the wake lock headless Chromium lacks. */
 async function observeSpeechAndWakeLock(page: Page) {
+  await observeSpeech(page);
   await page.addInitScript(() => {
-    const w = window as unknown as {
-      __spoken: { text: string; lang: string }[];
-      __wakeLock: string[];
-    };
-    w.__spoken = [];
+    const w = window as unknown as { __wakeLock: string[] };
     w.__wakeLock = [];
-    const synth = window.speechSynthesis;
-    if (synth) {
-      const speak = synth.speak.bind(synth);
-      synth.speak = (utterance: SpeechSynthesisUtterance) => {
-        w.__spoken.push({ text: utterance.text, lang: utterance.lang });
-        speak(utterance);
-      };
-    }
     Object.defineProperty(navigator, "wakeLock", {
       configurable: true,
       value: {
@@ -58,8 +49,6 @@ async function observeSpeechAndWakeLock(page: Page) {
   });
 }
 
-const spoken = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __spoken: { text: string; lang: string }[] }).__spoken);
 const wakeLockLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock);
 

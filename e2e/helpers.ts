@@ -75,6 +75,25 @@ export async function observeClips(page: Page): Promise<void> {
   });
 }
 
+/** Records every utterance handed to the browser's speech engine, with its language, into window.__spoken. */
+export async function observeSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __spoken: { text: string; lang: string }[] };
+    w.__spoken = [];
+    const synth = window.speechSynthesis;
+    if (!synth) return;
+    const speak = synth.speak.bind(synth);
+    synth.speak = (utterance: SpeechSynthesisUtterance) => {
+      w.__spoken.push({ text: utterance.text, lang: utterance.lang });
+      speak(utterance);
+    };
+  });
+}
+
+/** The utterances spoken so far, in order. */
+export const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spoken: { text: string; lang: string }[] }).__spoken);
+
 /** The clip paths played so far (relative to assets/), in order. */
 export async function playedClips(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -110,9 +110,20 @@ class ValueButton {
     return button;
   }
 
-  render(classes: { button: string; value: string; placeholder?: string }, onPress: () => void) {
+  render(
+    classes: { button: string; value: string; placeholder?: string },
+    onPress: () => void,
+    keyShortcuts?: string,
+  ) {
     return (
-      <button ref={this.button} type="button" class={classes.button} data-press="" onClick={onPress}>
+      <button
+        ref={this.button}
+        type="button"
+        class={classes.button}
+        data-press=""
+        aria-keyshortcuts={keyShortcuts}
+        onClick={onPress}
+      >
         <span class={styles.face}>
           <span ref={this.value} class={classes.value} hidden />
           <span ref={this.placeholder} class={classes.placeholder} />
@@ -224,7 +235,7 @@ function paintCell(cell: HTMLElement, number: string, called: boolean): void {
 }
 
 /** The big coin: the current number, or the invitation to draw the first. */
-export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void }> {
+export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void; keyShortcuts?: string }> {
   private readonly face = new ValueButton();
 
   override show() {
@@ -236,7 +247,7 @@ export class DrawControl extends DrawnPart<DrawnProps & { onPress: () => void }>
 
   override render() {
     const classes = { button: styles.drawControl, value: styles.currentNumber, placeholder: styles.prompt };
-    return this.face.render(classes, this.props.onPress);
+    return this.face.render(classes, this.props.onPress, this.props.keyShortcuts);
   }
 }
 
@@ -265,8 +276,9 @@ export function RoundButton(props: {
   label: string;
   onPress: () => void;
   buttonRef?: Ref<HTMLButtonElement>;
+  keyShortcuts?: string;
 }) {
-  const { icon, label, onPress, buttonRef } = props;
+  const { icon, label, onPress, buttonRef, keyShortcuts } = props;
   return (
     <button
       ref={buttonRef}
@@ -274,6 +286,7 @@ export function RoundButton(props: {
       class={styles.roundControl}
       data-press=""
       aria-label={label}
+      aria-keyshortcuts={keyShortcuts}
       onClick={onPress}
     >
       <Icon name={icon} size={26} color={argbToCss(colors.controlSymbol)} />
@@ -281,22 +294,47 @@ export function RoundButton(props: {
   );
 }
 
-/** Reset: greyed out while there is nothing to reset. */
-export class ResetControl extends DrawnPart<DrawnProps & { onPress: () => void }> {
+type GameControlProps = DrawnProps & { onPress: () => void };
+
+/** A round control with nothing to do on an empty game: greyed out while it has nothing to do. */
+abstract class GameControl<P extends GameControlProps> extends DrawnPart<P> {
   private readonly button = createRef<HTMLButtonElement>();
+  protected abstract readonly face: { icon: IconName; label: string; keyShortcuts?: string };
+
+  protected abstract get idle(): boolean;
 
   override show() {
     const button = this.button.current;
     if (!button) return;
-    const empty = !this.props.game.shownNumber;
-    writeClass(button, styles.emptyControl, empty);
-    writeAttribute(button, "aria-disabled", empty ? "true" : undefined);
+    const idle = this.idle;
+    writeClass(button, styles.emptyControl, idle);
+    writeAttribute(button, "aria-disabled", idle ? "true" : undefined);
   }
 
   override render() {
-    return (
-      <RoundButton icon="restart" label="Reset game" onPress={this.props.onPress} buttonRef={this.button} />
-    );
+    return <RoundButton {...this.face} onPress={this.props.onPress} buttonRef={this.button} />;
+  }
+}
+
+/** Reset: greyed out while there is nothing to reset. */
+export class ResetControl extends GameControl<GameControlProps> {
+  protected readonly face = { icon: "restart", label: "Reset game" } as const;
+
+  protected get idle() {
+    return !this.props.game.shownNumber;
+  }
+}
+
+/** Says the current number's announcement again: greyed out before the first call and while the sound is off. */
+export class SayAgainControl extends GameControl<
+  GameControlProps & { soundOn: boolean; keyShortcuts: string }
+> {
+  protected get face() {
+    return { icon: "speaking", label: "Say it again", keyShortcuts: this.props.keyShortcuts } as const;
+  }
+
+  protected get idle() {
+    return !this.props.game.shownNumber || !this.props.soundOn;
   }
 }
 

@@ -12,6 +12,7 @@ import {
 import { CallerGame, type CallerGameState } from "../../game/caller_game";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
+import type { KeyPress } from "../../platform/keyboard";
 import type { Platform } from "../../platform/platform";
 import type { RandomSource } from "../../platform/random";
 import type { SpeechEngine } from "../../platform/speech";
@@ -50,7 +51,9 @@ import {
   Quote,
   ResetControl,
   RoundButton,
+  SayAgainControl,
 } from "./board_drawn_parts";
+import { type BoardKeyAction, boardKeyAction, keyShortcuts } from "./board_keys";
 import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
 import { showClaimCheckDialog } from "./claim_check_dialog";
@@ -84,6 +87,7 @@ export class _BoardScreenState extends ScreenState {
   bannerAd?: BannerAd;
   isBannerAdReady = false;
   private stopListeningHidden?: () => void;
+  private stopListeningKeys?: () => void;
 
   constructor(readonly services: Platform) {
     super();
@@ -95,6 +99,7 @@ export class _BoardScreenState extends ScreenState {
     this.services.wakeLock.acquire();
     // Nobody hears a caller in a hidden tab, and a stopped game comes back as the player left it.
     this.stopListeningHidden = this.services.page.onHidden(() => this.pageHidden());
+    this.stopListeningKeys = this.services.keyboard.onKeyDown((press) => this.keyPressed(press));
     void this.getBackgroundStorage();
     void this.getCoinColorStorage();
     void this.getVoiceLanguageStorage();
@@ -109,6 +114,7 @@ export class _BoardScreenState extends ScreenState {
 
   override dispose(): void {
     this.stopListeningHidden?.();
+    this.stopListeningKeys?.();
     this.cancelTimer();
     this.services.wakeLock.release();
   }
@@ -418,6 +424,13 @@ export class _BoardScreenState extends ScreenState {
       showClaimCheckDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
   }
 
+  /** The current number's announcement once more, without a draw: nothing before the first call or with the sound off. */
+  sayAgainClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    if (this.completing || !this.shownNumber || this.volume !== 1.0) return;
+    void this.speakCurrentNumber();
+  }
+
   resetControlClick(): void {
     playTapMusic("audio/tap2.mp3");
     if (this.calledNumbers.length > 0) showResetDialog(this.context, () => this.resetConfirmClick());
@@ -443,6 +456,22 @@ export class _BoardScreenState extends ScreenState {
     return this.calledNumbers.length > 0 ? this.currentNumber : undefined;
   }
 
+  // ---- the keys
+
+  /** The board takes keys once drawn and while it is the top entry: no dialog, page or full-screen ad over it. */
+  private get takesKeys(): boolean {
+    const { navigator, entry } = this.context;
+    const drawn = this.currentCoinColor !== undefined && this.currentBackground !== undefined;
+    return drawn && entry !== undefined && navigator.top === entry && !navigator.overlayUp;
+  }
+
+  /** Runs what `press` does on the board, as a tap on its control does; true when it did something. */
+  keyPressed(press: KeyPress): boolean {
+    const action = boardKeyAction(press, this.takesKeys);
+    if (action) this.keyActions[action]();
+    return action !== undefined;
+  }
+
   // ---- what a draw redraws
 
   readonly drawnParts = new Set<DrawnPart>();
@@ -462,6 +491,13 @@ export class _BoardScreenState extends ScreenState {
   private readonly onReset = () => this.resetControlClick();
   private readonly onClaimCheck = () => this.claimCheckClick();
   private readonly onDraw = () => this.drawControlClick();
+  private readonly onSayAgain = () => this.sayAgainClick();
+  private readonly keyActions: Record<BoardKeyAction, () => void> = {
+    draw: this.onDraw,
+    playPause: this.onPlayPause,
+    sayAgain: this.onSayAgain,
+    claimCheck: this.onClaimCheck,
+  };
 
   build() {
     this.services.orientation.setSystemBars({
@@ -505,6 +541,7 @@ export class _BoardScreenState extends ScreenState {
                       icon={this.isAutoPlaying ? "pause" : "play"}
                       label={this.isAutoPlaying ? "Pause auto-call" : "Play auto-call"}
                       onPress={this.onPlayPause}
+                      keyShortcuts={keyShortcuts("playPause")}
                     />
                   </div>
                   <div class={styles.buttonRow}>
@@ -513,15 +550,26 @@ export class _BoardScreenState extends ScreenState {
                       label={this.volume === 1.0 ? "Sound on" : "Sound off"}
                       onPress={this.onVolume}
                     />
+                    <SayAgainControl
+                      game={this}
+                      soundOn={this.volume === 1.0}
+                      keyShortcuts={keyShortcuts("sayAgain")}
+                      onPress={this.onSayAgain}
+                    />
                     {this.previousGameNumbers.length > 0 && (
                       <RoundControl icon="clock" label="Load previous game" onPress={this.onPreviousGame} />
                     )}
                     <ResetControl game={this} onPress={this.onReset} />
-                    <RoundControl icon="check" label="Check a ticket" onPress={this.onClaimCheck} />
+                    <RoundControl
+                      icon="check"
+                      label="Check a ticket"
+                      onPress={this.onClaimCheck}
+                      keyShortcuts={keyShortcuts("claimCheck")}
+                    />
                   </div>
                 </div>
 
-                <DrawControl game={this} onPress={this.onDraw} />
+                <DrawControl game={this} onPress={this.onDraw} keyShortcuts={keyShortcuts("draw")} />
               </div>
             </section>
 
@@ -575,7 +623,12 @@ class DelayRow extends PureComponent<{ delay: number; board: _BoardScreenState }
   }
 }
 
-class RoundControl extends PureComponent<{ icon: IconName; label: string; onPress: () => void }> {
+class RoundControl extends PureComponent<{
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  keyShortcuts?: string;
+}> {
   override render() {
     return <RoundButton {...this.props} />;
   }
