@@ -243,6 +243,10 @@ async function walkBoard(page: Page) {
   await expect(calledCells(page)).toHaveCount(4);
   await button(page, "Sound off").click();
   await expect(button(page, "Sound on")).toBeVisible();
+  // Said again, by its control and by its key, without a draw.
+  await button(page, "Say it again").click();
+  await page.keyboard.press("r");
+  await expect(calledCells(page)).toHaveCount(4);
   // Auto-play calls one number at once.
   await button(page, "Play auto-call").click();
   await expect(calledCells(page)).toHaveCount(5);
