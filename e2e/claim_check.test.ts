@@ -89,7 +89,7 @@ async function drawOne(page: Page): Promise<string> {
 
 async function openCheck(page: Page, game?: "This game" | "Previous game") {
   await button(page, "Check a ticket").click();
-  if (game) await claimCheck(page).getByRole("radio", { name: game }).check();
+  if (game) await button(claimCheck(page), game).click();
   await claimCheck(page).getByLabel("Ticket code").fill(CHECKED_CODE);
   await claimCheck(page).getByLabel("Ticket code").press("Enter");
   await expect(claimCheck(page).getByRole("table")).toBeVisible();
@@ -141,7 +141,7 @@ test.describe("the previous game's check", () => {
   }) => {
     await openBoard(page);
     await button(page, "Check a ticket").click();
-    await expect(claimCheck(page).getByRole("radio")).toHaveCount(0);
+    await expect(claimCheck(page).getByRole("group", { name: "Check against" })).toHaveCount(0);
     await closeCheck(page);
 
     const previous: number[] = [];
@@ -154,13 +154,13 @@ test.describe("the previous game's check", () => {
     const current = [Number(await drawOne(page))];
 
     await openCheck(page);
-    await expect(claimCheck(page).getByRole("radio", { name: "This game" })).toBeChecked();
+    await expect(button(claimCheck(page), "This game")).toHaveAttribute("aria-pressed", "true");
     await expect(claimCheck(page)).toContainText("This game: 1 call so far");
     await expect(claimCheck(page)).toContainText(
       checkClaims(checkedTicket, current).held.length > 0 ? "Holds: " : "Holds no claim yet.",
     );
 
-    await claimCheck(page).getByRole("radio", { name: "Previous game" }).check();
+    await button(claimCheck(page), "Previous game").click();
     await expect(claimCheck(page)).toContainText(`Previous game: ${previous.length} calls`);
     const { held } = checkClaims(checkedTicket, previous);
     await expect(claimCheck(page)).toContainText(`Holds: ${held.join(", ")}`);
@@ -175,11 +175,31 @@ test.describe("the previous game's check", () => {
     );
     await page.screenshot({ path: "test-results/screenshots/claim-check-previous-game.png" });
 
+    // The keys go round the choice of game, the field and the buttons without leaving the dialog.
+    const order = ["This game", "Previous game", "Ticket code", "Check", "Close"];
+    const focusedName = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        return active?.id === "claim-check-code" ? "Ticket code" : (active?.textContent ?? "");
+      });
+    for (const [key, names] of [
+      ["Tab", [...order.slice(1), order[0]]],
+      ["Shift+Tab", [...order].reverse()],
+    ] as const) {
+      await button(claimCheck(page), "This game").focus();
+      const reached: string[] = [];
+      for (let i = 0; i < order.length; i++) {
+        await page.keyboard.press(key);
+        reached.push(await focusedName());
+      }
+      expect(reached, key).toEqual(names);
+    }
+
     // Discarded meanwhile, the page comes back to the check of the previous game.
     await hideThenDiscardOnReload(page);
     await page.reload();
     await expect(claimCheck(page)).toBeVisible();
-    await expect(claimCheck(page).getByRole("radio", { name: "Previous game" })).toBeChecked();
+    await expect(button(claimCheck(page), "Previous game")).toHaveAttribute("aria-pressed", "true");
     await claimCheck(page).getByLabel("Ticket code").fill(CHECKED_CODE);
     await claimCheck(page).getByLabel("Ticket code").press("Enter");
     await expect(completions(page)).toHaveText(claimCalls(checkedTicket, previous).map(callText));

@@ -163,7 +163,7 @@ const rows: ViewRow[] = [
     enter: async (page) => {
       await closeDialog("Game History", "Cancel")(page);
       await button(page, "Check a ticket").click();
-      await dialog(page, "Check a Ticket").getByRole("radio", { name: "Previous game" }).check();
+      await button(dialog(page, "Check a Ticket"), "Previous game").click();
       await checkCode(page, encodeTicketCode({ seed: 987_654_321, place: 0 }));
     },
     leave: async (page) => {

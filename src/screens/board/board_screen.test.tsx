@@ -1217,9 +1217,9 @@ describe("the claim check", () => {
     tapDraw(board, 2);
     await act(() => board.claimCheckClick());
     const against = screen.getByRole("group", { name: "Check against" });
-    expect(within(against).getByRole("radio", { name: "This game" })).toHaveProperty("checked", true);
+    expect(within(against).getByRole("button", { name: "This game", pressed: true })).toBeTruthy();
     await act(() => {
-      fireEvent.click(within(against).getByRole("radio", { name: "Previous game" }));
+      fireEvent.click(within(against).getByRole("button", { name: "Previous game" }));
     });
     const color = board.currentCoinColor?.color;
     expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color, game: "previous" } });
@@ -1229,6 +1229,6 @@ describe("the claim check", () => {
       expect(board.reopenDialog({ name: "claimCheck", args: { color, game: "previous" } })).toBe(true);
     });
     expect(dialogs(navigator)).toEqual(["Check a Ticket"]);
-    expect(screen.getByRole("radio", { name: "Previous game" })).toHaveProperty("checked", true);
+    expect(screen.getByRole("button", { name: "Previous game", pressed: true })).toBeTruthy();
   });
 });

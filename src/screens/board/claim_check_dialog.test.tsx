@@ -127,7 +127,7 @@ describe("the claim check", () => {
     expect(within(dialog()).getByText("Holds no claim yet.")).toBeTruthy();
 
     await act(() => {
-      fireEvent.click(within(dialog()).getByRole("radio", { name: "Previous game" }));
+      fireEvent.click(within(dialog()).getByRole("button", { name: "Previous game" }));
     });
     expect(within(dialog()).getByText("Previous game: 16 calls")).toBeTruthy();
     expect(callsList()).toContain(
@@ -141,7 +141,7 @@ describe("the claim check", () => {
     });
 
     await act(() => {
-      fireEvent.click(within(dialog()).getByRole("radio", { name: "This game" }));
+      fireEvent.click(within(dialog()).getByRole("button", { name: "This game" }));
     });
     expect(within(dialog()).getByText("Holds no claim yet.")).toBeTruthy();
     expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color: 0xff0080ff } });
@@ -149,10 +149,10 @@ describe("the claim check", () => {
 
   it("offers no choice of game without a previous one, and opens on the previous game when told", async () => {
     await open([]);
-    expect(within(dialog()).queryByRole("radio")).toBeNull();
+    expect(within(dialog()).queryByRole("group", { name: "Check against" })).toBeNull();
     await act(() => navigator.pop());
     await act(() => showClaimCheckDialog({ navigator }, [], 0xff0080ff, ["5", "6"], "previous"));
-    expect(within(dialog()).getByRole("radio", { name: "Previous game" })).toHaveProperty("checked", true);
+    expect(within(dialog()).getByRole("button", { name: "Previous game", pressed: true })).toBeTruthy();
     expect(navigator.top?.dialogKey).toEqual({
       name: "claimCheck",
       args: { color: 0xff0080ff, game: "previous" },

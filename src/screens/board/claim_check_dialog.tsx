@@ -115,19 +115,19 @@ function ClaimCheckPanel(props: {
   return (
     <div class={styles.panel} style={coin}>
       {hasChoice && (
+        // Buttons rather than radios: each is a stop of its own for Tab, which the dialog keeps going round.
         <fieldset class={styles.games}>
           <legend class={styles.label}>Check against</legend>
           {(["current", "previous"] as const).map((option) => (
-            <label key={option} class={styles.game}>
-              <input
-                type="radio"
-                name="claim-check-game"
-                value={option}
-                checked={game === option}
-                onChange={() => choose(option)}
-              />
+            <button
+              key={option}
+              type="button"
+              class={styles.game}
+              aria-pressed={game === option}
+              onClick={() => choose(option)}
+            >
               {GAME_NAMES[option]}
-            </label>
+            </button>
           ))}
         </fieldset>
       )}
