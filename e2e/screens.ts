@@ -142,7 +142,7 @@ const rows: ViewRow[] = [
     leave: (page) => page.setViewportSize({ width: 390, height: 844 }),
     shown: drawControl,
   },
-  // The next two leave the board reset, so they come last of the board's views.
+  // The next three leave the board reset, so they come last of the board's views.
   {
     name: "board, previous game dialog",
     axeName: "previous game dialog",
@@ -155,6 +155,22 @@ const rows: ViewRow[] = [
     },
     leave: closeDialog("Game History", "Cancel"),
     shown: (page) => dialog(page, "Game History"),
+  },
+  {
+    name: "board, claim check against the previous game",
+    axeName: "claim check dialog, against the previous game",
+    from: "board, previous game dialog",
+    enter: async (page) => {
+      await closeDialog("Game History", "Cancel")(page);
+      await button(page, "Check a ticket").click();
+      await button(dialog(page, "Check a Ticket"), "Previous game").click();
+      await checkCode(page, encodeTicketCode({ seed: 987_654_321, place: 0 }));
+    },
+    leave: async (page) => {
+      await closeDialog("Check a Ticket", "Close")(page);
+      await button(page, "Load previous game").click();
+    },
+    shown: (page) => dialog(page, "Check a Ticket").getByText(`Previous game: ${MID_GAME_DRAWS} calls`),
   },
   {
     name: "board, completed dialog",

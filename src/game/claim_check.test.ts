@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { checkClaims, ticketForCode } from "./claim_check";
+import { checkClaims, claimCalls, ticketForCode } from "./claim_check";
 import { SEED_LIMIT } from "./seeded_random";
 import { CLAIMS } from "./ticket_claims";
 import { encodeTicketCode, formatTicketCode, ticketFromSeed } from "./ticket_code";
@@ -157,6 +157,87 @@ describe("checkClaims on dealt tickets", () => {
         for (const claim of before) expect(after).toContain(claim);
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe("claimCalls on a hand-made ticket", () => {
+  it.each([
+    { case: "nothing called", called: [], calls: [] },
+    { case: "four numbers of the ticket", called: [3, 50, 14, 84, 90], calls: [] },
+    {
+      case: "Early 5 with the last call",
+      called: [3, 50, 14, 21, 89, 45, 62],
+      calls: [{ claim: "Early 5", position: 7, number: 62, withLastCall: true }],
+    },
+    {
+      case: "the top row and the corners, completed by the same call, before the last one",
+      called: [7, 90, 3, 21, 45, 62, 1, 84, 2],
+      calls: [
+        { claim: "Early 5", position: 5, number: 45, withLastCall: false },
+        { claim: "Corners", position: 8, number: 84, withLastCall: false },
+        { claim: "1st Row", position: 8, number: 84, withLastCall: false },
+      ],
+    },
+    {
+      // A number called again, or a blank's 0, completes nothing.
+      case: "the middle row with 14 called twice and a 0",
+      called: [14, 33, 0, 14, 57, 76, 88],
+      calls: [
+        { claim: "Early 5", position: 7, number: 88, withLastCall: true },
+        { claim: "2nd Row", position: 7, number: 88, withLastCall: true },
+      ],
+    },
+    {
+      case: "every number, 88 last of all",
+      called: [...Array.from({ length: 90 }, (_, i) => i + 1).filter((n) => n !== 88), 88],
+      calls: [
+        { claim: "Early 5", position: 28, number: 28, withLastCall: false },
+        { claim: "Corners", position: 89, number: 90, withLastCall: false },
+        { claim: "1st Row", position: 84, number: 84, withLastCall: false },
+        { claim: "2nd Row", position: 90, number: 88, withLastCall: true },
+        { claim: "3rd Row", position: 89, number: 90, withLastCall: false },
+        { claim: "Full House", position: 90, number: 88, withLastCall: true },
+      ],
+    },
+  ])("$case", ({ called, calls }) => {
+    expect(claimCalls(TICKET, called)).toEqual(calls);
+    expect(checkClaims(TICKET, called).calls).toEqual(calls);
+  });
+});
+
+/** Some of the numbers 1 to 90, each once, in the order a game might call them. */
+const games = fc.shuffledSubarray(Array.from({ length: 90 }, (_, i) => i + 1));
+
+describe("claimCalls on dealt tickets", () => {
+  it("gives each claim held the first call under which the ticket holds it", () => {
+    fc.assert(
+      fc.property(seeds, games, (seed, called) => {
+        const ticket = ticketFromSeed(seed);
+        const calls = claimCalls(ticket, called);
+        expect(calls.map((call) => call.claim)).toEqual(checkClaims(ticket, called).held);
+        for (const { claim, position, number } of calls) {
+          expect(number).toBe(called[position - 1]);
+          expect(checkClaims(ticket, called.slice(0, position)).held).toContain(claim);
+          expect(checkClaims(ticket, called.slice(0, position - 1)).held).not.toContain(claim);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("says a claim was held only with the last call exactly when the call before left it open", () => {
+    fc.assert(
+      fc.property(seeds, games, (seed, called) => {
+        const ticket = ticketFromSeed(seed);
+        const calls = claimCalls(ticket, called);
+        const before = checkClaims(ticket, called.slice(0, -1)).held;
+        const lateOnes = checkClaims(ticket, called).held.filter((claim) => !before.includes(claim));
+        const last = calls.filter((call) => call.position === called.length).map((call) => call.claim);
+        expect(last).toEqual(lateOnes);
+        for (const call of calls) expect(call.withLastCall).toBe(lateOnes.includes(call.claim));
+      }),
+      { numRuns: 300 },
     );
   });
 });

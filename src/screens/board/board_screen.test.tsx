@@ -1151,6 +1151,16 @@ describe("after a discarded page", () => {
         key: { name: "claimCheck", args: { color: "red" } },
         played: true,
       },
+      {
+        case: "a claim check against a game that is neither",
+        key: { name: "claimCheck", args: { color: 0xff0080ff, game: "current" } },
+        played: true,
+      },
+      {
+        case: "a claim check of a previous game there is not",
+        key: { name: "claimCheck", args: { color: 0xff0080ff, game: "previous" } },
+        played: false,
+      },
     ])("refuses $case and opens nothing", async ({ key, played }) => {
       const { board } = played ? await playedBoard() : await openBoard();
       const navigator = board.context.navigator;
@@ -1186,5 +1196,39 @@ describe("the claim check", () => {
     tapDraw(board, 3);
     expect(board.reopenDialog({ name: "claimCheck", args: { color: 0xff0080ff } })).toBe(true);
     expect(dialogs(navigator)).toEqual(["Check a Ticket"]);
+  });
+
+  it("offers the previous game once there is one, and opens again after a discard on the game it checked", async () => {
+    const board = new _BoardScreenState(fake);
+    const navigator = navigatorWithStubRoutes();
+    function Host() {
+      return useScreenState(() => board);
+    }
+    navigator.push(() => <Host />, "page", "none");
+    renderNavigator(navigator, fake);
+    await act(() => settle());
+    tapDraw(board, 3);
+    await act(() => board.claimCheckClick());
+    expect(screen.getByRole("dialog", { name: "Check a Ticket" })).toBeTruthy();
+    expect(screen.queryByRole("group", { name: "Check against" })).toBeNull();
+    await act(() => navigator.pop());
+
+    setAside(board, 4);
+    tapDraw(board, 2);
+    await act(() => board.claimCheckClick());
+    const against = screen.getByRole("group", { name: "Check against" });
+    expect(within(against).getByRole("button", { name: "This game", pressed: true })).toBeTruthy();
+    await act(() => {
+      fireEvent.click(within(against).getByRole("button", { name: "Previous game" }));
+    });
+    const color = board.currentCoinColor?.color;
+    expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color, game: "previous" } });
+    await act(() => navigator.pop());
+
+    await act(() => {
+      expect(board.reopenDialog({ name: "claimCheck", args: { color, game: "previous" } })).toBe(true);
+    });
+    expect(dialogs(navigator)).toEqual(["Check a Ticket"]);
+    expect(screen.getByRole("button", { name: "Previous game", pressed: true })).toBeTruthy();
   });
 });

@@ -56,7 +56,7 @@ import {
 import { type BoardKeyAction, boardKeyAction, keyShortcuts } from "./board_keys";
 import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
-import { showClaimCheckDialog } from "./claim_check_dialog";
+import { parseClaimCheckArgs, showClaimCheckDialog } from "./claim_check_dialog";
 
 export const SPEECH_RATE = 0.53;
 const BOARD_COLUMNS = 10;
@@ -165,10 +165,9 @@ export class _BoardScreenState extends ScreenState {
       return true;
     }
     if (key.name === "claimCheck") {
-      const color = (key.args as { color?: unknown } | undefined)?.color;
-      if (typeof color !== "number" || !Number.isInteger(color) || color < 0 || color > 0xffffffff)
-        return false;
-      showClaimCheckDialog(this.context, this.calledNumbers, color);
+      const args = parseClaimCheckArgs(key.args, this.previousGameNumbers.length > 0);
+      if (!args) return false;
+      showClaimCheckDialog(this.context, this.calledNumbers, args.color, this.previousGameNumbers, args.game);
       return true;
     }
     if (key.args !== undefined) return false;
@@ -421,7 +420,12 @@ export class _BoardScreenState extends ScreenState {
     playTapMusic("audio/tap2.mp3");
     this.stopAutoPlay();
     if (this.currentCoinColor)
-      showClaimCheckDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
+      showClaimCheckDialog(
+        this.context,
+        this.calledNumbers,
+        this.currentCoinColor.color,
+        this.previousGameNumbers,
+      );
   }
 
   /** The current number's announcement once more, without a draw: nothing before the first call or with the sound off. */

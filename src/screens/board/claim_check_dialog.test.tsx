@@ -5,12 +5,13 @@ import { BLANK } from "../../game/ticket_generator";
 import { installFakePlatform } from "../../platform/fake";
 import { NavigatorController } from "../../ui/toolkit/navigator";
 import { NavigatorView } from "../../ui/toolkit/navigator_view";
-import { CLAIM_CHECK_TITLE, showClaimCheckDialog } from "./claim_check_dialog";
+import { CLAIM_CHECK_TITLE, parseClaimCheckArgs, showClaimCheckDialog } from "./claim_check_dialog";
 
 const SEED = 123_456_789;
 const ticket = ticketFromSeed(SEED);
 const code = encodeTicketCode({ seed: SEED, place: 0 });
 const topRow = ticket.grid[0].filter((n) => n !== BLANK);
+const offTicket = [...Array(90).keys()].map((n) => n + 1).filter((n) => !ticket.numbers.includes(n));
 
 describe("the claim check", () => {
   let navigator: NavigatorController;
@@ -75,8 +76,124 @@ describe("the claim check", () => {
     ).toEqual([`Corners needs ${bottomCorners.join(", ")}`]);
   });
 
+  const callsList = () =>
+    within(dialog())
+      .getAllByRole("listitem")
+      .filter((item) => item.closest("ul")?.getAttribute("aria-label") === "When each claim was completed")
+      .map((item) => item.textContent);
+
+  it.each([
+    {
+      case: "the top row with the last call",
+      called: [offTicket[0], ...topRow],
+      calls: [
+        `Early 5 at call 6, number ${topRow[4]}: complete only with the last call`,
+        `1st Row at call 6, number ${topRow[4]}: complete only with the last call`,
+      ],
+    },
+    {
+      case: "the top row before the last call",
+      called: [...topRow, offTicket[0], offTicket[1]],
+      calls: [
+        `Early 5 at call 5, number ${topRow[4]}: complete before the last call`,
+        `1st Row at call 5, number ${topRow[4]}: complete before the last call`,
+      ],
+    },
+    {
+      case: "four of the top row",
+      called: topRow.slice(0, 4),
+      calls: [],
+    },
+  ])("names the call that completed each claim held: $case", async ({ called, calls }) => {
+    await open(called);
+    await enter(code);
+    // With no other game to check against, the check says nothing of which game it is.
+    expect(within(dialog()).queryByText(/^This game/)).toBeNull();
+    if (calls.length === 0) {
+      expect(within(dialog()).getByText("Holds no claim yet.")).toBeTruthy();
+      expect(within(dialog()).queryByRole("list", { name: "When each claim was completed" })).toBeNull();
+    } else {
+      expect(callsList()).toEqual(calls);
+    }
+  });
+
+  it("checks the ticket against the previous game when the caller picks it, and keeps the pick in its key", async () => {
+    const previous = [...ticket.numbers.slice(0, 14), offTicket[0], ticket.numbers[14]];
+    await act(() =>
+      showClaimCheckDialog({ navigator }, topRow.slice(0, 2).map(String), 0xff0080ff, previous.map(String)),
+    );
+    await enter(code);
+    expect(within(dialog()).getByText("This game: 2 calls so far")).toBeTruthy();
+    expect(within(dialog()).getByText("Holds no claim yet.")).toBeTruthy();
+
+    await act(() => {
+      fireEvent.click(within(dialog()).getByRole("button", { name: "Previous game" }));
+    });
+    expect(within(dialog()).getByText("Previous game: 16 calls")).toBeTruthy();
+    expect(callsList()).toContain(
+      `Full House at call 16, number ${ticket.numbers[14]}: complete only with the last call`,
+    );
+    const filled = within(dialog()).getAllByLabelText(/, called$/);
+    expect(filled).toHaveLength(15);
+    expect(navigator.top?.dialogKey).toEqual({
+      name: "claimCheck",
+      args: { color: 0xff0080ff, game: "previous" },
+    });
+
+    await act(() => {
+      fireEvent.click(within(dialog()).getByRole("button", { name: "This game" }));
+    });
+    expect(within(dialog()).getByText("Holds no claim yet.")).toBeTruthy();
+    expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color: 0xff0080ff } });
+  });
+
+  it("offers no choice of game without a previous one, and opens on the previous game when told", async () => {
+    await open([]);
+    expect(within(dialog()).queryByRole("group", { name: "Check against" })).toBeNull();
+    await act(() => navigator.pop());
+    await act(() => showClaimCheckDialog({ navigator }, [], 0xff0080ff, ["5", "6"], "previous"));
+    expect(within(dialog()).getByRole("button", { name: "Previous game", pressed: true })).toBeTruthy();
+    expect(navigator.top?.dialogKey).toEqual({
+      name: "claimCheck",
+      args: { color: 0xff0080ff, game: "previous" },
+    });
+  });
+
   it("comes back through its key after a discard", () => {
     showClaimCheckDialog({ navigator }, [], 0xff0080ff);
     expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color: 0xff0080ff } });
+  });
+});
+
+describe("the claim check's key after a discard", () => {
+  it.each([
+    {
+      case: "a colour",
+      args: { color: 0xff0080ff },
+      previous: false,
+      found: { color: 0xff0080ff, game: "current" },
+    },
+    {
+      case: "a colour and the previous game",
+      args: { color: 0xff0080ff, game: "previous" },
+      previous: true,
+      found: { color: 0xff0080ff, game: "previous" },
+    },
+    {
+      case: "the previous game, with none on the board",
+      args: { color: 0xff0080ff, game: "previous" },
+      previous: false,
+    },
+    { case: "the current game named", args: { color: 0xff0080ff, game: "current" }, previous: true },
+    { case: "a game that is no game", args: { color: 0xff0080ff, game: 1 }, previous: true },
+    { case: "a colour past 32 bits", args: { color: 0x1_0000_0000 }, previous: true },
+    { case: "a colour that is a fraction", args: { color: 1.5 }, previous: true },
+    { case: "a colour as text", args: { color: "0xff0080ff" }, previous: true },
+    { case: "something besides", args: { color: 0xff0080ff, code: "X" }, previous: true },
+    { case: "no colour", args: {}, previous: true },
+    { case: "nothing", args: undefined, previous: true },
+    { case: "a list", args: [0xff0080ff], previous: true },
+  ])("reads $case", ({ args, previous, found }) => {
+    expect(parseClaimCheckArgs(args, previous)).toEqual(found);
   });
 });

@@ -1,51 +1,98 @@
 // The caller's check of a claimed ticket: the player reads out the code under their ticket, the caller types it
-// and sees that ticket with the numbers called so far, the claims they make and what the nearest ones still lack.
+// and sees that ticket with the numbers called so far, the claims they make, the call that completed each, and
+// what the nearest ones still lack. With a previous game on the board, the check can be run against that one.
 import { useRef, useState } from "preact/hooks";
-import { type ClaimCheck, checkClaims, ticketForCode } from "../../game/claim_check";
+import { type ClaimCall, type ClaimCheck, checkClaims, ticketForCode } from "../../game/claim_check";
+import { isRecordWithKeys } from "../../game/json_checks";
 import { CODE_INPUT_LIMIT, formatTicketCode } from "../../game/ticket_code";
 import { type AcceptedTicket, BLANK } from "../../game/ticket_generator";
 import { argbToCss, readableInk } from "../../ui/toolkit/colors";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../../ui/toolkit/dialog";
-import type { BuildContext } from "../../ui/toolkit/screen_state";
+import { type BuildContext, type DialogKey, useBuildContext } from "../../ui/toolkit/screen_state";
 import styles from "./claim_check_dialog.module.css";
 
 export const CLAIM_CHECK_TITLE = "Check a Ticket";
 const INVALID = "That is not a valid ticket code. Check each symbol and try again.";
 const EMPTY = "Type the ticket's code first.";
 
-/** Opens the claim check over the board; `called` are the numbers called in the current game. */
+/** The game a ticket is checked against: the one on the board, or the one put aside before it. */
+export type ClaimCheckGame = "current" | "previous";
+
+const GAME_NAMES: Record<ClaimCheckGame, string> = { current: "This game", previous: "Previous game" };
+
+export interface ClaimCheckArgs {
+  color: number;
+  game: ClaimCheckGame;
+}
+
+function claimCheckKey(color: number, game: ClaimCheckGame): DialogKey {
+  // A check of the current game keeps the key it has always had.
+  return { name: "claimCheck", args: game === "previous" ? { color, game } : { color } };
+}
+
+/**
+ * The claim check's own data after a discard: a colour, and "previous" as the game only while the board has a
+ * previous game to check against.
+ */
+export function parseClaimCheckArgs(args: unknown, hasPreviousGame: boolean): ClaimCheckArgs | undefined {
+  const withGame = isRecordWithKeys(args, ["color", "game"]);
+  if (!withGame && !isRecordWithKeys(args, ["color"])) return undefined;
+  const { color } = args;
+  if (typeof color !== "number" || !Number.isInteger(color) || color < 0 || color > 0xffffffff)
+    return undefined;
+  if (!withGame) return { color, game: "current" };
+  if (args.game !== "previous" || !hasPreviousGame) return undefined;
+  return { color, game: "previous" };
+}
+
+/**
+ * Opens the claim check over the board; `called` are the numbers called in the current game, `previous` those of
+ * the game put aside (none: no choice of game), and `game` the one checked against first.
+ */
 export function showClaimCheckDialog(
   context: BuildContext,
   called: readonly string[],
   coinColor: number,
+  previous: readonly string[] = [],
+  game: ClaimCheckGame = "current",
 ): void {
-  const numbers = called.map(Number);
+  const games: Record<ClaimCheckGame, number[]> = {
+    current: called.map(Number),
+    previous: previous.map(Number),
+  };
   const buttons: DialogButtonSpec[] = [{ label: "Close", onPress: closeTop }];
   showDialog(
     context,
     () => (
       <DialogFrame label={CLAIM_CHECK_TITLE} title={CLAIM_CHECK_TITLE} opaque buttons={buttons}>
-        <ClaimCheckPanel called={numbers} coinColor={coinColor} />
+        <ClaimCheckPanel games={games} firstGame={game} coinColor={coinColor} />
       </DialogFrame>
     ),
     CLAIM_CHECK_TITLE,
-    { name: "claimCheck", args: { color: coinColor } },
+    claimCheckKey(coinColor, game),
   );
 }
 
-interface Checked {
+interface Found {
   code: string;
   ticket: AcceptedTicket;
-  result: ClaimCheck;
 }
 
 /** What a check that found no ticket says. */
 type Refusal = "empty" | "invalid";
 
-function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }) {
+function ClaimCheckPanel(props: {
+  games: Record<ClaimCheckGame, number[]>;
+  firstGame: ClaimCheckGame;
+  coinColor: number;
+}) {
+  const { entry } = useBuildContext();
   const field = useRef<HTMLInputElement>(null);
   const [typed, setTyped] = useState("");
-  const [checked, setChecked] = useState<Checked | Refusal | undefined>(undefined);
+  const [checked, setChecked] = useState<Found | Refusal | undefined>(undefined);
+  const [game, setGame] = useState(props.firstGame);
+  const hasChoice = props.games.previous.length > 0;
+  const called = props.games[game];
   const check = () => {
     const found = ticketForCode(typed);
     if (!found.ok) {
@@ -53,7 +100,12 @@ function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }
       field.current?.focus();
       return;
     }
-    setChecked({ code: found.code, ticket: found.ticket, result: checkClaims(found.ticket, props.called) });
+    setChecked({ code: found.code, ticket: found.ticket });
+  };
+  const choose = (chosen: ClaimCheckGame) => {
+    setGame(chosen);
+    // The key says which game is checked, so that a page discarded meanwhile comes back to the same one.
+    if (entry) entry.dialogKey = claimCheckKey(props.coinColor, chosen);
   };
   const refusal = typeof checked === "string" ? checked : undefined;
   const coin = {
@@ -62,6 +114,23 @@ function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }
   };
   return (
     <div class={styles.panel} style={coin}>
+      {hasChoice && (
+        // Buttons rather than radios: each is a stop of its own for Tab, which the dialog keeps going round.
+        <fieldset class={styles.games}>
+          <legend class={styles.label}>Check against</legend>
+          {(["current", "previous"] as const).map((option) => (
+            <button
+              key={option}
+              type="button"
+              class={styles.game}
+              aria-pressed={game === option}
+              onClick={() => choose(option)}
+            >
+              {GAME_NAMES[option]}
+            </button>
+          ))}
+        </fieldset>
+      )}
       <label class={styles.label} for="claim-check-code">
         Ticket code
       </label>
@@ -97,18 +166,33 @@ function ClaimCheckPanel(props: { called: readonly number[]; coinColor: number }
             {refusal === "empty" ? EMPTY : INVALID}
           </p>
         )}
-        {typeof checked === "object" && <CheckedTicket {...checked} called={props.called} />}
+        {typeof checked === "object" && (
+          <CheckedTicket
+            {...checked}
+            called={called}
+            result={checkClaims(checked.ticket, called)}
+            against={hasChoice ? game : undefined}
+          />
+        )}
       </div>
     </div>
   );
 }
 
-function CheckedTicket(props: Checked & { called: readonly number[] }) {
+function CheckedTicket(
+  props: Found & {
+    called: readonly number[];
+    result: ClaimCheck;
+    /** The game checked against, when the caller had a choice. */
+    against?: ClaimCheckGame;
+  },
+) {
   const called = new Set(props.called);
-  const { held, nearest } = props.result;
+  const { held, calls, nearest } = props.result;
   return (
     <>
       <p class={styles.heading}>{`Ticket ${formatTicketCode(props.code)}`}</p>
+      {props.against && <p class={styles.against}>{againstText(props.against, props.called.length)}</p>}
       <table class={styles.grid} aria-label="The ticket, called numbers marked">
         <tbody>
           {props.ticket.grid.map((row, r) => (
@@ -132,6 +216,16 @@ function CheckedTicket(props: Checked & { called: readonly number[] }) {
         </tbody>
       </table>
       <p class={styles.claims}>{held.length > 0 ? `Holds: ${held.join(", ")}` : "Holds no claim yet."}</p>
+      {calls.length > 0 && (
+        <ul class={styles.calls} aria-label="When each claim was completed">
+          {calls.map((call) => (
+            <li key={call.claim}>
+              <strong>{call.claim}</strong>
+              {claimCallText(call)}
+            </li>
+          ))}
+        </ul>
+      )}
       {nearest.length > 0 && (
         <ul class={styles.nearest} aria-label="Nearest claims">
           {nearest.map((open) => (
@@ -147,4 +241,19 @@ function nearestText(open: ClaimCheck["nearest"][number]): string {
   const numbers = open.missing.join(", ");
   if (open.needed === open.missing.length) return `${open.claim} needs ${numbers}`;
   return `${open.claim} needs ${open.needed} more of ${numbers}`;
+}
+
+/** Which game, and how many calls it has: the last of them is the call a claim is judged against. */
+function againstText(game: ClaimCheckGame, calls: number): string {
+  const count = calls === 1 ? "1 call" : `${calls} calls`;
+  return game === "previous" ? `Previous game: ${count}` : `This game: ${count} so far`;
+}
+
+/**
+ * After the claim's name: the call that completed it, and whether it could have been made before the last call,
+ * so that a late claim can be judged.
+ */
+function claimCallText(call: ClaimCall): string {
+  const when = call.withLastCall ? "complete only with the last call" : "complete before the last call";
+  return ` at call ${call.position}, number ${call.number}: ${when}`;
 }
