@@ -13,6 +13,7 @@ import type {
   RewardedAd,
 } from "./ads";
 import type { ConfettiController, ConfettiService, ConfettiSettings } from "./confetti";
+import type { KeptPlayStore, KeptSlot } from "./kept_play";
 import type { DebugLog } from "./log";
 import type { OrientationService, SystemBarStyle } from "./orientation";
 import type { PageLifecycle } from "./page_lifecycle";
@@ -328,6 +329,22 @@ export class FakePlatform implements Platform {
       return this.printArea;
     },
     print: () => this.record("print", "print"),
+  };
+
+  /** The kept games and deal by slot; `keptUnwritable` makes writes fail, as on a full quota. */
+  readonly kept = new Map<KeptSlot, string>();
+  keptUnwritable = false;
+
+  keptPlay: KeptPlayStore = {
+    read: (slot) => this.kept.get(slot) ?? null,
+    write: (slot, text) => {
+      this.record("keptPlay", "write", [slot, text]);
+      if (!this.keptUnwritable) this.kept.set(slot, text);
+    },
+    remove: (slot) => {
+      this.record("keptPlay", "remove", [slot]);
+      this.kept.delete(slot);
+    },
   };
 
   random = (): RandomSource => ({

@@ -2,6 +2,7 @@
 
 import { CanvasConfetti } from "./confetti";
 import { config } from "./config";
+import { LocalKeptPlayStore } from "./kept_play";
 import { ConsoleLog } from "./log";
 import { WebOrientation } from "./orientation";
 import { WebPageLifecycle } from "./page_lifecycle";
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     log,
     page: new WebPageLifecycle(),
     print: new WebPrint(),
+    keptPlay: new LocalKeptPlayStore(log),
     random: () => new CryptoRandom(fillFromCrypto, log),
   };
 }
