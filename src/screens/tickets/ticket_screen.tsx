@@ -488,21 +488,19 @@ export class _TicketScreenState extends ScreenState {
                   ticketCount={this.ticketCount}
                   onChoose={(value) => this.chooseTicketCount(value)}
                 />
-                <div class={styles.dealControls}>
-                  <button
-                    type="button"
-                    class={styles.generate}
-                    style={generateButton}
-                    onClick={() => this.generateClick()}
-                  >
-                    Generate Ticket
+                <button
+                  type="button"
+                  class={styles.generate}
+                  style={generateButton}
+                  onClick={() => this.generateClick()}
+                >
+                  Generate Ticket
+                </button>
+                {this.canBringBackTickets && (
+                  <button type="button" class={styles.bringBack} onClick={() => this.bringBackClick()}>
+                    Bring back my tickets
                   </button>
-                  {this.canBringBackTickets && (
-                    <button type="button" class={styles.bringBack} onClick={() => this.bringBackClick()}>
-                      Bring back my tickets
-                    </button>
-                  )}
-                </div>
+                )}
               </div>
             )}
             <p class="visually-hidden" role="status" aria-live="polite">
