@@ -102,7 +102,7 @@ test("a completed game is not offered after a restart", async ({ page }) => {
   await expect(previousGame(page)).toHaveCount(0);
 });
 
-test("a restart offers the last deal beside Generate Ticket; it comes back with its marks and claims, and a new deal replaces it", async ({
+test("a restart offers the last deal under Generate Ticket; it comes back with its marks and claims, and a new deal replaces it", async ({
   page,
 }) => {
   await openHome(page);

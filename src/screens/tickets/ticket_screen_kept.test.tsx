@@ -206,7 +206,7 @@ describe("bringing the tickets back", () => {
   });
 });
 
-it("draws the control beside Generate Ticket, and a tap on it shows the kept tickets", async () => {
+it("draws the control under Generate Ticket, and a tap on it shows the kept tickets", async () => {
   const { kept } = await keptAfterPlay();
   fake.kept.set("deal", kept as string);
   render(
