@@ -209,6 +209,22 @@ const rows: ViewRow[] = [
     },
     shown: (page) => page.getByRole("region", { name: "Ticket 1, Full House" }),
   },
+  {
+    name: "tickets, a kept deal to bring back",
+    from: "home",
+    enter: async (page) => {
+      // A deal kept, and the app started again.
+      await button(page, "Tickets").click();
+      await button(page, "Generate Ticket").click();
+      await expect(ticketCards(page)).toHaveCount(1);
+      await page.reload();
+      await button(page, "Tickets").click({ timeout: 10_000 });
+    },
+    leave: async (page) => {
+      await page.goBack();
+    },
+    shown: (page) => button(page, "Bring back my tickets"),
+  },
   ...(
     [
       ["Background Themes", "settings, backgrounds", "home"],

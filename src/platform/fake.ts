@@ -13,6 +13,7 @@ import type {
   RewardedAd,
 } from "./ads";
 import type { ConfettiController, ConfettiService, ConfettiSettings } from "./confetti";
+import type { KeptPlayStore, KeptSlot } from "./kept_play";
 import type { KeyboardService, KeyPress } from "./keyboard";
 import type { DebugLog } from "./log";
 import type { OrientationService, SystemBarStyle } from "./orientation";
@@ -354,6 +355,22 @@ export class FakePlatform implements Platform {
     onKeyDown: (listener) => {
       this.keyListeners.add(listener);
       return () => this.keyListeners.delete(listener);
+    },
+  };
+
+  /** The kept games and deal by slot; `keptUnwritable` makes writes fail, as on a full quota. */
+  readonly kept = new Map<KeptSlot, string>();
+  keptUnwritable = false;
+
+  keptPlay: KeptPlayStore = {
+    read: (slot) => this.kept.get(slot) ?? null,
+    write: (slot, text) => {
+      this.record("keptPlay", "write", [slot, text]);
+      if (!this.keptUnwritable) this.kept.set(slot, text);
+    },
+    remove: (slot) => {
+      this.record("keptPlay", "remove", [slot]);
+      this.kept.delete(slot);
     },
   };
 

@@ -1,6 +1,7 @@
 // On the start path: the registry of platform services. main.tsx installs the web implementations; tests install the fake.
 import type { AdsSdk } from "./ads";
 import type { ConfettiService } from "./confetti";
+import type { KeptPlayStore } from "./kept_play";
 import type { KeyboardService } from "./keyboard";
 import type { DebugLog } from "./log";
 import type { OrientationService } from "./orientation";
@@ -29,6 +30,8 @@ export interface Platform {
   page: PageLifecycle;
   print: PrintService;
   keyboard: KeyboardService;
+  /** The board's games and the last deal, kept for the next start. */
+  keptPlay: KeptPlayStore;
   /** A new unseeded random source. */
   random(): RandomSource;
 }

@@ -2,6 +2,7 @@
 
 import { CanvasConfetti } from "./confetti";
 import { config } from "./config";
+import { LocalKeptPlayStore } from "./kept_play";
 import { WebKeyboard } from "./keyboard";
 import { ConsoleLog } from "./log";
 import { WebOrientation } from "./orientation";
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     page: new WebPageLifecycle(),
     print: new WebPrint(),
     keyboard: new WebKeyboard(),
+    keptPlay: new LocalKeptPlayStore(log),
     random: () => new CryptoRandom(fillFromCrypto, log),
   };
 }

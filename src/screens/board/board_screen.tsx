@@ -9,7 +9,8 @@ import {
   MIN_DELAY,
   quitShowsInterstitial,
 } from "../../game/board_rules";
-import { CallerGame, type CallerGameState } from "../../game/caller_game";
+import { CallerGame, type CallerGameState, newCallerGame } from "../../game/caller_game";
+import { gameToOffer, keptGameText, parseKeptGame } from "../../game/kept_game";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
 import type { KeyPress } from "../../platform/keyboard";
@@ -18,6 +19,7 @@ import type { RandomSource } from "../../platform/random";
 import type { SpeechEngine } from "../../platform/speech";
 import { AdMobService } from "../../services/admod_service";
 import type { BackgroundEntry, CoinColorEntry, VoiceEntry } from "../../ui/catalogs";
+import { readKept } from "../../ui/kept_play";
 import { argbToCss, colors, readableInk } from "../../ui/toolkit/colors";
 import { closeTop } from "../../ui/toolkit/dialog";
 import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
@@ -88,6 +90,7 @@ export class _BoardScreenState extends ScreenState {
   isBannerAdReady = false;
   private stopListeningHidden?: () => void;
   private stopListeningKeys?: () => void;
+  private stopKeepingGame?: () => void;
 
   constructor(readonly services: Platform) {
     super();
@@ -100,6 +103,13 @@ export class _BoardScreenState extends ScreenState {
     // Nobody hears a caller in a hidden tab, and a stopped game comes back as the player left it.
     this.stopListeningHidden = this.services.page.onHidden(() => this.pageHidden());
     this.stopListeningKeys = this.services.keyboard.onKeyDown((press) => this.keyPressed(press));
+    // A restored board has its own games back; a fresh one opens empty, with a game kept from before on offer.
+    if (!this.restored && this.calledNumbers.length === 0 && this.previousGameNumbers.length === 0)
+      this.offerKeptGame();
+    const game = this.game;
+    this.stopKeepingGame = game.subscribe(() =>
+      this.services.keptPlay.write("game", keptGameText(game.state)),
+    );
     void this.getBackgroundStorage();
     void this.getCoinColorStorage();
     void this.getVoiceLanguageStorage();
@@ -115,8 +125,18 @@ export class _BoardScreenState extends ScreenState {
   override dispose(): void {
     this.stopListeningHidden?.();
     this.stopListeningKeys?.();
+    this.stopKeepingGame?.();
     this.cancelTimer();
     this.services.wakeLock.release();
+  }
+
+  /** An unfinished game kept before the start becomes the previous game; the board itself stays empty. */
+  private offerKeptGame(): void {
+    const kept = readKept(this.services, "game", parseKeptGame);
+    const offered = kept ? gameToOffer(kept) : [];
+    if (offered.length === 0) return;
+    this.game = new CallerGame({ ...newCallerGame(), previousGameNumbers: offered });
+    this.shownGame = this.game.state;
   }
 
   pageHidden(): void {

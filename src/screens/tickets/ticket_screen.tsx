@@ -1,10 +1,16 @@
 // The ticket screen: choose a count, deal the tickets, mark them by hand and see each ticket's claims.
 import { useEffect } from "preact/hooks";
+import { keptDealText, parseKeptDeal } from "../../game/kept_deal";
 import { seededRandom } from "../../game/seeded_random";
 import { type Claim, newClaims, quitBringsInterstitial } from "../../game/ticket_claims";
 import { parseTicketCode } from "../../game/ticket_code";
 import { runTicketAttempt, type TicketGrid } from "../../game/ticket_generator";
-import { DealtTickets, type TicketChange, type TicketDealing } from "../../game/ticket_model";
+import {
+  DealtTickets,
+  type DealtTicketsState,
+  type TicketChange,
+  type TicketDealing,
+} from "../../game/ticket_model";
 import { DRAWN_QUOTES, ticketScreenQuotes } from "../../game/ticket_quotes";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
@@ -13,6 +19,7 @@ import type { Platform } from "../../platform/platform";
 import type { RandomSource } from "../../platform/random";
 import { AdMobService } from "../../services/admod_service";
 import type { BackgroundEntry } from "../../ui/catalogs";
+import { readKept } from "../../ui/kept_play";
 import { colors, withOpacity } from "../../ui/toolkit/colors";
 import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
@@ -148,6 +155,10 @@ export class _TicketScreenState extends ScreenState {
   isBannerAdReady = false;
   _confettiController?: ConfettiController;
 
+  /** The last deal kept before the screen opened, offered until the screen has a deal of its own. */
+  keptDeal?: DealtTicketsState;
+  private stopKeepingDeal?: () => void;
+
   /** The seeds of the strips last sent to the printer, while the screen lives. */
   printedSeeds: number[] = [];
 
@@ -176,6 +187,42 @@ export class _TicketScreenState extends ScreenState {
     this._confettiController = this.services.confetti.createController(CELEBRATION_MS, celebrationConfetti);
     // Tickets of a deal that were still being made when the page was discarded are made afresh.
     if (this.restored) for (const code of this.dealt.coming) this.startTicketChain(code);
+    // Until it has a deal of its own (a restored screen may have one), a screen may bring back the last one kept.
+    if (this.dealt.state.looks.length === 0)
+      this.keptDeal = readKept(this.services, "deal", (text) =>
+        parseKeptDeal(text, ticketDealing, this.random),
+      );
+    this.keepDealt();
+  }
+
+  /** Keeps every deal, arrival and mark of the tickets for the next start. */
+  private keepDealt(): void {
+    this.stopKeepingDeal?.();
+    const dealt = this.dealt;
+    this.stopKeepingDeal = dealt.subscribe(() =>
+      this.services.keptPlay.write("deal", keptDealText(dealt.state, ticketDealing)),
+    );
+  }
+
+  /** Whether the screen offers the kept deal: one is kept, and no deal has been asked for here. */
+  get canBringBackTickets(): boolean {
+    return this.keptDeal !== undefined && this.dealt.state.looks.length === 0;
+  }
+
+  /** The kept tickets come back with their marks and claims; those not yet made when kept are made now. */
+  bringBackClick(): void {
+    const kept = this.keptDeal;
+    if (!kept || !this.canBringBackTickets) return;
+    playTapMusic("audio/tap1.mp3");
+    this.setState(() => {
+      this.keptDeal = undefined;
+      this.dealt = new DealtTickets(ticketDealing, kept);
+      // Its claims were announced when they were made; only later ones are news.
+      this.shownClaims = this.ticketList.map((_, t) => this.claimsOf(t));
+      this.dealFocusPending = true;
+      for (const code of this.dealt.coming) this.startTicketChain(code);
+    });
+    this.keepDealt();
   }
 
   override snapshot(): unknown {
@@ -208,6 +255,7 @@ export class _TicketScreenState extends ScreenState {
     for (const timer of this.pendingAttempts) clearTimeout(timer);
     this.pendingAttempts.clear();
     this.arriving.length = 0;
+    this.stopKeepingDeal?.();
     this._confettiController?.dispose();
     this.services.wakeLock.release();
     if (this.printedSeeds.length > 0) clearPrintStrips(this.services.print.area());
@@ -448,6 +496,11 @@ export class _TicketScreenState extends ScreenState {
                 >
                   Generate Ticket
                 </button>
+                {this.canBringBackTickets && (
+                  <button type="button" class={styles.bringBack} onClick={() => this.bringBackClick()}>
+                    Bring back my tickets
+                  </button>
+                )}
               </div>
             )}
             <p class="visually-hidden" role="status" aria-live="polite">
