@@ -1,6 +1,9 @@
 // On the start path: the registry of platform services. main.tsx installs the web implementations; tests install the fake.
 import type { AdsSdk } from "./ads";
+import type { BroadcastService } from "./broadcast";
 import type { ConfettiService } from "./confetti";
+import type { DisplayWindowService } from "./display_window";
+import type { FullScreenService } from "./full_screen";
 import type { DebugLog } from "./log";
 import type { OrientationService } from "./orientation";
 import type { PageLifecycle } from "./page_lifecycle";
@@ -29,6 +32,11 @@ export interface Platform {
   print: PrintService;
   /** A new unseeded random source. */
   random(): RandomSource;
+  /** The channel to the room's display and the other boards. */
+  broadcast: BroadcastService;
+  /** The room's display window. */
+  displayWindow: DisplayWindowService;
+  fullScreen: FullScreenService;
 }
 
 let installed: Platform | undefined;

@@ -1,7 +1,10 @@
 // On the start path: the browser implementations of every platform service.
 
+import { WebBroadcast } from "./broadcast";
 import { CanvasConfetti } from "./confetti";
 import { config } from "./config";
+import { WebDisplayWindow } from "./display_window";
+import { WebFullScreen } from "./full_screen";
 import { ConsoleLog } from "./log";
 import { WebOrientation } from "./orientation";
 import { WebPageLifecycle } from "./page_lifecycle";
@@ -32,5 +35,8 @@ export function createWebPlatform(): Platform {
     page: new WebPageLifecycle(),
     print: new WebPrint(),
     random: () => new CryptoRandom(fillFromCrypto, log),
+    broadcast: new WebBroadcast(log),
+    displayWindow: new WebDisplayWindow(),
+    fullScreen: new WebFullScreen(),
   };
 }

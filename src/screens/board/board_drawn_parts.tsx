@@ -265,8 +265,9 @@ export function RoundButton(props: {
   label: string;
   onPress: () => void;
   buttonRef?: Ref<HTMLButtonElement>;
+  keyShortcuts?: string;
 }) {
-  const { icon, label, onPress, buttonRef } = props;
+  const { icon, label, onPress, buttonRef, keyShortcuts } = props;
   return (
     <button
       ref={buttonRef}
@@ -274,6 +275,7 @@ export function RoundButton(props: {
       class={styles.roundControl}
       data-press=""
       aria-label={label}
+      aria-keyshortcuts={keyShortcuts}
       onClick={onPress}
     >
       <Icon name={icon} size={26} color={argbToCss(colors.controlSymbol)} />

@@ -53,7 +53,11 @@ import {
 } from "./board_drawn_parts";
 import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
+import { CallProgress } from "./call_progress";
 import { showClaimCheckDialog } from "./claim_check_dialog";
+import { OPEN_DISPLAY_KEY, opensDisplay, takesTyping } from "./display_key";
+import { DisplayLink } from "./display_link";
+import { showDisplayOfferDialog } from "./display_offer_dialog";
 
 export const SPEECH_RATE = 0.53;
 const BOARD_COLUMNS = 10;
@@ -84,6 +88,8 @@ export class _BoardScreenState extends ScreenState {
   bannerAd?: BannerAd;
   isBannerAdReady = false;
   private stopListeningHidden?: () => void;
+  private displayLink?: DisplayLink;
+  private stopDisplayKey?: () => void;
 
   constructor(readonly services: Platform) {
     super();
@@ -105,9 +111,14 @@ export class _BoardScreenState extends ScreenState {
     this.isBannerAdReady = true;
     this.adMobService.createInterstitialAd();
     this.adMobService.createRewardedAd();
+    this.displayLink = new DisplayLink(this.services.broadcast);
+    this.displayLink.follow(this.game);
+    this.stopDisplayKey = this.listenForDisplayKey();
   }
 
   override dispose(): void {
+    this.displayLink?.dispose();
+    this.stopDisplayKey?.();
     this.stopListeningHidden?.();
     this.cancelTimer();
     this.services.wakeLock.release();
@@ -192,6 +203,7 @@ export class _BoardScreenState extends ScreenState {
     this.setState(() => {
       this.currentBackground = background;
     });
+    this.showLookOnDisplay();
   }
 
   async getCoinColorStorage(): Promise<void> {
@@ -199,6 +211,7 @@ export class _BoardScreenState extends ScreenState {
     this.setState(() => {
       this.currentCoinColor = coinColor;
     });
+    this.showLookOnDisplay();
   }
 
   async getVoiceLanguageStorage(): Promise<void> {
@@ -423,6 +436,42 @@ export class _BoardScreenState extends ScreenState {
     if (this.calledNumbers.length > 0) showResetDialog(this.context, () => this.resetConfirmClick());
   }
 
+  /** Opens the room's display at once, within the tap; then, on extended screens, offers the other screen. */
+  openDisplayClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    const opened = this.services.displayWindow.open("display.html", "zorvella-display");
+    if (!opened) {
+      this.services.log.debug("The display window was blocked.");
+      return;
+    }
+    void this.services.displayWindow.otherScreen().then((area) => {
+      if (area && this.mounted) showDisplayOfferDialog(this.context, () => opened.place(area));
+    });
+  }
+
+  /** F opens the display while the board is the top entry and no text field has the focus. */
+  private listenForDisplayKey(): () => void {
+    const onKey = (event: KeyboardEvent) => {
+      const place = {
+        boardOnTop: this.mounted && this.context.navigator.top === this.context.entry,
+        typing: takesTyping(document.activeElement),
+      };
+      if (!opensDisplay(event, place)) return;
+      event.preventDefault();
+      this.openDisplayClick();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }
+
+  private showLookOnDisplay(): void {
+    if (this.currentCoinColor && this.currentBackground)
+      this.displayLink?.showLook({
+        coin: this.currentCoinColor.name,
+        background: this.currentBackground.image,
+      });
+  }
+
   historyBoxClick(): void {
     if (this.calledNumbers.length >= 2 && this.currentCoinColor)
       showPreviousNumbersDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
@@ -462,6 +511,7 @@ export class _BoardScreenState extends ScreenState {
   private readonly onReset = () => this.resetControlClick();
   private readonly onClaimCheck = () => this.claimCheckClick();
   private readonly onDraw = () => this.drawControlClick();
+  private readonly onOpenDisplay = () => this.openDisplayClick();
 
   build() {
     this.services.orientation.setSystemBars({
@@ -518,10 +568,19 @@ export class _BoardScreenState extends ScreenState {
                     )}
                     <ResetControl game={this} onPress={this.onReset} />
                     <RoundControl icon="check" label="Check a ticket" onPress={this.onClaimCheck} />
+                    <RoundControl
+                      icon="display"
+                      label="Open display"
+                      onPress={this.onOpenDisplay}
+                      keyShortcuts={OPEN_DISPLAY_KEY}
+                    />
                   </div>
                 </div>
 
-                <DrawControl game={this} onPress={this.onDraw} />
+                <div class={styles.currentRow}>
+                  <DrawControl game={this} onPress={this.onDraw} />
+                  <CallProgress game={this} />
+                </div>
               </div>
             </section>
 
@@ -575,7 +634,12 @@ class DelayRow extends PureComponent<{ delay: number; board: _BoardScreenState }
   }
 }
 
-class RoundControl extends PureComponent<{ icon: IconName; label: string; onPress: () => void }> {
+class RoundControl extends PureComponent<{
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  keyShortcuts?: string;
+}> {
   override render() {
     return <RoundButton {...this.props} />;
   }
