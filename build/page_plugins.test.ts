@@ -159,14 +159,13 @@ describe("the display's page", () => {
     expect(() => transformPage(meta, page(`<style>${STYLE}</style>`))).not.toThrow();
   });
 
-  it("has no splash, no version line, no manifest and an entry at the usual priority", () => {
+  it("has no splash, no version line and no manifest; its entry comes after its own first line, as the app's does", () => {
     const version = appVersion(
       fileOf("package.json", JSON.stringify({ name: "zorvella", version: "1.0.0" })),
     );
     expect(transformPage(version, displayPage, "display.html")).toBe(displayPage);
     expect(transformPage(inlineSplashStyle(STYLE), displayPage, "display.html")).toBe(displayPage);
-    expect(transformPage(lowPriorityEntry(), displayPage, "display.html")).not.toContain("fetchpriority");
-    expect(transformPage(lowPriorityEntry(), displayPage)).toContain('fetchpriority="low"');
+    expect(transformPage(lowPriorityEntry(), displayPage, "display.html")).toContain('fetchpriority="low"');
     expect(transformPage(heldBackManifest(), displayPage, "display.html")).not.toContain("manifest");
     expect(transformPage(heldBackManifest(), displayPage)).toContain("<template");
   });
