@@ -202,7 +202,7 @@ describe("the Open display control and its key", () => {
       expect(opens()).toHaveLength(expected ? 1 : 0);
     });
 
-  it("F does nothing under a dialog, in a text field, or once the board has gone", async () => {
+  it("F does nothing under a dialog or an ad, in a text field, or once the board has gone", async () => {
     const { navigator, view } = await renderBoard();
     fireEvent.click(screen.getByRole("button", { name: "Check a ticket" }));
     await act(() => settle());
@@ -219,6 +219,12 @@ describe("the Open display control and its key", () => {
     fireEvent.keyDown(input, { key: "f" });
     expect(opens()).toEqual([]);
     input.remove();
+
+    // Nor under a full-screen ad.
+    const ad = navigator.opened(() => {});
+    fireEvent.keyDown(document.body, { key: "f" });
+    expect(opens()).toEqual([]);
+    act(() => ad.closed());
 
     fireEvent.keyDown(document.body, { key: "f" });
     expect(opens()).toHaveLength(1);

@@ -453,7 +453,11 @@ export class _BoardScreenState extends ScreenState {
   private listenForDisplayKey(): () => void {
     const onKey = (event: KeyboardEvent) => {
       const place = {
-        boardOnTop: this.mounted && this.context.navigator.top === this.context.entry,
+        // No dialog over the board, and no full-screen ad.
+        boardOnTop:
+          this.mounted &&
+          this.context.navigator.top === this.context.entry &&
+          !this.context.navigator.overlayUp,
         typing: takesTyping(document.activeElement),
       };
       if (!opensDisplay(event, place)) return;
