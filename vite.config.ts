@@ -9,12 +9,15 @@ import { hashedPictures } from "./build/hashed_pictures.ts";
 import { heldBackManifest } from "./build/held_back_manifest.ts";
 import { inlineSplashStyle, pageSplashStyle } from "./build/inline_splash_style.ts";
 import { lowPriorityEntry } from "./build/low_priority_entry.ts";
+import { APP_PAGE, DISPLAY_PAGE } from "./build/pages.ts";
 import { compressText } from "./scripts/compress_text.mjs";
 import { backgroundList } from "./src/ui/catalogs.ts";
 
 /** The page's one inline style: the splash, shared with the splash screen. */
 const SPLASH_STYLE = pageSplashStyle(new URL("src/screens/splash/splash.css", import.meta.url));
 const CONTENT_POLICY = contentPolicy([SPLASH_STYLE]);
+/** The room's display has no splash, so no inline style at all. */
+const DISPLAY_CONTENT_POLICY = contentPolicy([]);
 
 /**
  * What the page's first paint draws (the splash's background and logo, the favicon), given content-hashed copies
@@ -172,11 +175,18 @@ export default defineConfig({
     heldBackManifest(),
     lowPriorityEntry(),
     inlineSplashStyle(SPLASH_STYLE),
-    contentPolicyMeta(CONTENT_POLICY),
+    contentPolicyMeta(CONTENT_POLICY, { [DISPLAY_PAGE]: DISPLAY_CONTENT_POLICY }),
     eagerCompileStartPath(),
   ],
   // Every browser the app runs in follows modulepreload links itself.
-  build: { target: "es2022", assetsInlineLimit: 0, assetsDir: "static", modulePreload: { polyfill: false } },
+  build: {
+    target: "es2022",
+    assetsInlineLimit: 0,
+    assetsDir: "static",
+    modulePreload: { polyfill: false },
+    // The app's page, and the room's display window, a page of its own that loads only what it shows.
+    rollupOptions: { input: { index: APP_PAGE, display: DISPLAY_PAGE } },
+  },
   // The ad request worker is started as a module worker.
   worker: { format: "es" },
   // npm start and the browser tests serve the build here. The headers add what a meta cannot carry: no page may

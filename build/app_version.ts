@@ -3,6 +3,7 @@
 // names it %APP_VERSION%.
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
+import { isAppPage } from "./pages.ts";
 
 const MODULE = "virtual:app-version";
 /** Rollup's mark for a module no other plugin should resolve or load. */
@@ -21,7 +22,9 @@ export function appVersion(packageFile: URL): Plugin {
     load: (id) => (id === RESOLVED ? `export const APP_VERSION = ${JSON.stringify(version)};` : null),
     transformIndexHtml: {
       order: "pre",
-      handler(html) {
+      handler(html, context) {
+        // The display page shows no version.
+        if (!isAppPage(context)) return html;
         if (!html.includes(PAGE_NAME))
           throw new Error(`index.html no longer shows the version as ${PAGE_NAME}`);
         return html.replaceAll(PAGE_NAME, version);

@@ -3,6 +3,7 @@
 // any static host; the preview server sends it as a header as well (vite.config.ts).
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
+import { pageOf } from "./pages.ts";
 
 /** How the policy names an inline style: by the hash of its text as the browser reads it. */
 function styleSource(style: string): string {
@@ -35,16 +36,22 @@ const styleAttribute = /<[^>]*\sstyle=/i;
  * Puts `policy` in the built page right after the charset, and so before anything it governs. Build only: the
  * dev server injects inline scripts of its own. frame-ancestors stays out, since browsers ignore it in a meta and
  * say so in the console. Must come after every plugin that changes the page, so that it sees what the browser
- * will: a style the policy does not admit fails the build rather than the page.
+ * will: a style the policy does not admit fails the build rather than the page. `otherPages` gives a page other
+ * than the app's a policy of its own, by its file name.
  */
-export function contentPolicyMeta(policy: string): Plugin {
+export function contentPolicyMeta(
+  appPolicy: string,
+  otherPages: Readonly<Record<string, string>> = {},
+): Plugin {
   return {
     name: "zorvella:content-policy",
     apply: "build",
     enforce: "post",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, context) {
+        const page = pageOf(context);
+        const policy = Object.hasOwn(otherPages, page) ? otherPages[page] : appPolicy;
         if (!charset.test(html))
           throw new Error("index.html needs a <meta charset> for the content policy to follow");
         // The parser turns CR LF into LF before the browser hashes the text.

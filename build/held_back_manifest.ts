@@ -3,6 +3,7 @@
 // screen (src/platform/held_back_links.ts).
 import type { Plugin } from "vite";
 import { HELD_BACK_LINKS_ID } from "../src/platform/held_back_links.ts";
+import { isAppPage } from "./pages.ts";
 
 const manifestLink = /<link rel="manifest"[^>]*>/;
 
@@ -14,7 +15,9 @@ export function heldBackManifest(): Plugin {
     enforce: "post",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, context) {
+        // The display is no app to install: it loads no manifest at all.
+        if (!isAppPage(context)) return html.replace(manifestLink, "");
         if (!manifestLink.test(html)) throw new Error("the built page has no manifest link to hold back");
         return html.replace(
           manifestLink,

@@ -3,6 +3,7 @@
 // into the page as the page's one inline style. Inline, since a linked stylesheet would hold the first paint back.
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
+import { isAppPage } from "./pages.ts";
 
 /** Where index.html has its style written in. */
 const PLACE = "<!--splash-style-->";
@@ -31,7 +32,13 @@ export function inlineSplashStyle(style: string): Plugin {
     enforce: "post",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, context) {
+        if (!isAppPage(context)) {
+          // No other page paints a splash.
+          if (html.includes(PLACE) || /<style[\s>]/.test(html))
+            throw new Error("only the app's page has a splash");
+          return html;
+        }
         if (!html.includes(PLACE)) throw new Error(`index.html needs ${PLACE} where the splash's style goes`);
         if (/<link rel="stylesheet"/.test(html)) throw new Error("the page links a stylesheet");
         return html.replace(PLACE, () => `<style>${style}</style>`);

@@ -1,5 +1,6 @@
 // The splash's logo is the page's first and largest paint. The entry script comes at low priority, after it; it
-// loads the app, with its stylesheet, once the logo is on screen (src/platform/first_paint.ts).
+// loads the app, with its stylesheet, once the logo is on screen (src/platform/first_paint.ts). The display's page
+// paints its own line first in the same way, and its script loads the display after.
 import type { Plugin } from "vite";
 
 const entryScript = /<script type="module"[^>]*>/;

@@ -7,12 +7,14 @@ import type { IndexHtmlTransformHook, Plugin } from "vite";
 import { describe, expect, it } from "vitest";
 import { appVersion } from "./app_version.ts";
 import { contentPolicy, contentPolicyMeta } from "./content_policy.ts";
+import { heldBackManifest } from "./held_back_manifest.ts";
 import { inlineSplashStyle, pageSplashStyle } from "./inline_splash_style.ts";
+import { lowPriorityEntry } from "./low_priority_entry.ts";
 
-/** The plugin's page transform, called as Vite calls it in a build. */
-function transformPage(plugin: Plugin, html: string): string {
+/** The plugin's page transform, called as Vite calls it in a build, on the page `name` (the app's by default). */
+function transformPage(plugin: Plugin, html: string, name = "index.html"): string {
   const hook = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
-  return hook.handler.call({} as never, html, { path: "/index.html", filename: "index.html" }) as string;
+  return hook.handler.call({} as never, html, { path: `/${name}`, filename: `/project/${name}` }) as string;
 }
 
 /** The hash as a browser computes it, with its own implementation. */
@@ -135,5 +137,44 @@ describe("app version", () => {
   for (const version of [undefined, 139, "", "1.3", "v1.3.9", '1.3.9"><img src=x>'])
     it(`refuses ${JSON.stringify(version)} as the version, which the page would show unescaped`, () => {
       expect(() => appVersion(packageWith(version))).toThrow(/not a release number/);
+    });
+});
+
+describe("the display's page", () => {
+  const displayPage = page(
+    '<link rel="manifest" href="manifest.webmanifest">',
+    '<div id="display"></div><script type="module" src="display.js"></script>',
+  );
+
+  it("gets a content policy of its own, which admits no inline style at all", () => {
+    const displayPolicy = contentPolicy([]);
+    const meta = contentPolicyMeta(contentPolicy([STYLE]), { "display.html": displayPolicy });
+    expect(transformPage(meta, displayPage, "display.html")).toContain(`content="${displayPolicy}"`);
+    expect(displayPolicy).toContain("style-src 'self';");
+    expect(displayPolicy).not.toContain("unsafe");
+    // The splash's style, admitted on the app's page, fails the display's.
+    expect(() => transformPage(meta, page(`<style>${STYLE}</style>`), "display.html")).toThrow(
+      /does not admit/,
+    );
+    expect(() => transformPage(meta, page(`<style>${STYLE}</style>`))).not.toThrow();
+  });
+
+  it("has no splash, no version line and no manifest; its entry comes after its own first line, as the app's does", () => {
+    const version = appVersion(
+      fileOf("package.json", JSON.stringify({ name: "zorvella", version: "1.0.0" })),
+    );
+    expect(transformPage(version, displayPage, "display.html")).toBe(displayPage);
+    expect(transformPage(inlineSplashStyle(STYLE), displayPage, "display.html")).toBe(displayPage);
+    expect(transformPage(lowPriorityEntry(), displayPage, "display.html")).toContain('fetchpriority="low"');
+    expect(transformPage(heldBackManifest(), displayPage, "display.html")).not.toContain("manifest");
+    expect(transformPage(heldBackManifest(), displayPage)).toContain("<template");
+  });
+
+  for (const [name, html] of [
+    ["the splash's place", page("<!--splash-style-->")],
+    ["a style of its own", page("<style>p{}</style>")],
+  ])
+    it(`fails the build for a display page with ${name}`, () => {
+      expect(() => transformPage(inlineSplashStyle(STYLE), html, "display.html")).toThrow(/splash/);
     });
 });

@@ -244,6 +244,27 @@ const rows: ViewRow[] = [
       shown: (page) => button(page, tab),
     }),
   ),
+  // The room's display, a page of its own: waiting, then following a board in another window of the context.
+  {
+    name: "display, waiting for the caller",
+    enter: (page) => page.goto("display.html").then(() => undefined),
+    shown: (page) => page.getByRole("heading", { name: "Waiting for the caller", exact: true }),
+  },
+  {
+    name: "display, following a board",
+    from: "display, waiting for the caller",
+    enter: async (page) => {
+      const board = await page.context().newPage();
+      await openHome(board);
+      await button(board, "Board").click();
+      for (let i = 0; i < MID_GAME_DRAWS; i++) await drawControl(board).click();
+      await expect(page.getByText(`Number ${MID_GAME_DRAWS} of 90`, { exact: true })).toBeVisible();
+    },
+    leave: async (page) => {
+      for (const other of page.context().pages()) if (other !== page) await other.close();
+    },
+    shown: (page) => page.getByRole("heading", { name: /^Current number \d+$/ }),
+  },
   {
     name: "settings, watch-ad dialog",
     axeName: "watch-ad dialog",
@@ -298,7 +319,11 @@ export async function moveToScreen(page: Page, from: string, to: string): Promis
   for (const step of on.slice(shared)) await enter(page, step);
 }
 
-/** Screens drawn by the splash, home, ticket and settings units and their widgets, without the board's dialogs. */
+/**
+ * Screens drawn by the splash, home, ticket and settings units and their widgets, without the board's dialogs; the
+ * board and the room's display size their numbers by the window.
+ */
 export const ownScreenCases = screenCases.filter(
-  (screen) => !screen.name.startsWith("board") && !screen.name.includes("dialog"),
+  (screen) =>
+    !screen.name.startsWith("board") && !screen.name.startsWith("display") && !screen.name.includes("dialog"),
 );

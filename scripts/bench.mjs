@@ -8,12 +8,13 @@
 //   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
 //   BENCH_TASK_RUNS runs of the long-task flows (default 3)
 //   BENCH_TASK_DETAIL set: prints what each flow's longest task spent its time on
-//   BENCH_ONLY      "long-use", "lighthouse", "taps", "tasks" or "first-visit" runs that measure alone
+//   BENCH_ONLY      "long-use", "lighthouse", "taps", "tasks", "first-visit" or "display" runs that measure alone
 //   BENCH_RESULTS   where the records go (default bench-results.json)
 
 import { writeFileSync } from "node:fs";
 import { buildIfNeeded } from "./bench/build.mjs";
 import { measureColdStart, printColdStart } from "./bench/cold_start.mjs";
+import { measureDisplayPaint, printDisplayPaint } from "./bench/display_paint.mjs";
 import { measureFirstVisit, printFirstVisit } from "./bench/first_visit.mjs";
 import { measureLighthouse, printLighthouse } from "./bench/lighthouse.mjs";
 import { LONG_TASK_MS, measureLongTasks, printLongTasks } from "./bench/long_tasks.mjs";
@@ -40,6 +41,10 @@ const MEASURES = {
     take: (run) => measureLighthouse(run.executablePath, run.url, lighthouseRuns),
     print: printLighthouse,
   },
+  display: {
+    take: (run) => measureDisplayPaint(run.executablePath, run.url, lighthouseRuns),
+    print: printDisplayPaint,
+  },
   "cold-start": { take: (run) => measureColdStart(run.browser, run.url, coldStarts), print: printColdStart },
   taps: { take: (run) => measureTaps(run.browser, run.url), print: printTaps },
   "long-use": { take: (run) => measureLongUse(run.browser, run.url, trips), print: printLongUse },
@@ -65,11 +70,12 @@ const ALONE = {
   taps: "",
   tasks: PHONE_VIEWPORT,
   "first-visit": "",
+  display: "",
 };
 /** Without BENCH_ONLY, all the measures: taken in one order, printed in the other under one heading. */
 const EVERYTHING = {
-  taken: ["start-path", "first-visit", "lighthouse", "cold-start", "taps", "long-use", "tasks"],
-  printed: ["start-path", "first-visit", "cold-start", "lighthouse", "taps", "long-use", "tasks"],
+  taken: ["start-path", "first-visit", "lighthouse", "display", "cold-start", "taps", "long-use", "tasks"],
+  printed: ["start-path", "first-visit", "cold-start", "lighthouse", "display", "taps", "long-use", "tasks"],
   page: `${PHONE_VIEWPORT} at DPR 3`,
 };
 

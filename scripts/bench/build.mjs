@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "vite";
 
-const SOURCES = ["src", "public", "build", "index.html", "vite.config.ts", "package.json"];
+const SOURCES = ["src", "public", "build", "index.html", "display.html", "vite.config.ts", "package.json"];
 
 function newestChange(path) {
   const info = statSync(path);

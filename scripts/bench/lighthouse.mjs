@@ -10,7 +10,7 @@ import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { servePreview } from "../preview_server.mjs";
 import { median } from "./stats.mjs";
 
-const LH_TARGETS = { fcp: 850, lcp: 1000, tbtMedian: 20, tbtEvery: 50 };
+export const LH_TARGETS = { fcp: 850, lcp: 1000, tbtMedian: 20, tbtEvery: 50 };
 const METRICS = {
   fcp: "first-contentful-paint",
   lcp: "largest-contentful-paint",
@@ -40,7 +40,7 @@ const BARE_PAGE = `<!doctype html>
 </html>
 `;
 
-async function lighthouseRun(executablePath, url) {
+export async function lighthouseRun(executablePath, url) {
   // Our own profile folder, so that it goes even when Chromium fails to start.
   const userDataDir = mkdtempSync(join(tmpdir(), "zorvella-bench-lighthouse-"));
   let chrome;

@@ -73,7 +73,7 @@ function importCircles(sources: readonly string[]): string[] {
 }
 
 /** The page's entries and the ad worker's start things when they load; every other module only declares. */
-const ENTRIES = new Set(["boot.ts", "main.tsx", "platform/ad_request_worker.ts"]);
+const ENTRIES = new Set(["boot.ts", "main.tsx", "display.tsx", "platform/ad_request_worker.ts"]);
 /** A top-level line that opens a declaration; the formatter starts every top-level statement at the margin. */
 const DECLARATION =
   /^(?:import|export|const|let|var|function|async function|class|abstract class|interface|type|enum|declare)\b/;
@@ -108,6 +108,21 @@ describe("the import layers", () => {
   it("a module does nothing when imported: what it installs, the entry installs", () => {
     const modules = files.filter((f) => !isTest(f) && !ENTRIES.has(f));
     expect(modules.flatMap(runOnImport)).toEqual([]);
+  });
+
+  it("the display's page loads only what it shows: no app, screens of the stack, ads, tickets or settings", () => {
+    const reached = new Set<string>();
+    const walk = (file: string) => {
+      if (reached.has(file)) return;
+      reached.add(file);
+      for (const target of importsOf(file)) walk(target);
+    };
+    walk("display.tsx");
+    const unwanted =
+      /^(app|services)\/|^screens\/(?!display\/)|^ui\/toolkit\/navigator|^ui\/(util_methods|util_storage)|ticket|setting|ads|admod/;
+    expect([...reached].filter((file) => unwanted.test(file))).toEqual([]);
+    // The walk itself reaches the display's view.
+    expect(reached).toContain("screens/display/display_view.tsx");
   });
 
   it("no file reaches itself through its imports", () => {

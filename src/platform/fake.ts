@@ -12,7 +12,10 @@ import type {
   InterstitialAd,
   RewardedAd,
 } from "./ads";
+import type { BroadcastPort, BroadcastService } from "./broadcast";
 import type { ConfettiController, ConfettiService, ConfettiSettings } from "./confetti";
+import type { DisplayWindowService, ScreenArea } from "./display_window";
+import type { FullScreenService } from "./full_screen";
 import type { KeptPlayStore, KeptSlot } from "./kept_play";
 import type { KeyboardService, KeyPress } from "./keyboard";
 import type { DebugLog } from "./log";
@@ -117,6 +120,49 @@ export class FakeBanner implements BannerAd {
   }
   attach(): () => void {
     return () => {};
+  }
+}
+
+/**
+ * The broadcast channel between fake peers: a port's message reaches every other open port of the same name, a
+ * copy of it, later on the event loop, as between windows. Give two fakes one hub to link them.
+ */
+export class FakeBroadcastHub {
+  private readonly ports = new Set<{ name: string; port: BroadcastPort; deliver: (data: unknown) => void }>();
+  private ids = 1;
+
+  open(name: string, record: (method: string, args: unknown[]) => void): BroadcastPort {
+    const listeners = new Set<(data: unknown) => void>();
+    const entry = {
+      name,
+      deliver: (data: unknown) => {
+        for (const listener of [...listeners]) listener(data);
+      },
+      port: {
+        id: `peer-${this.ids++}`,
+        post: (message: unknown) => {
+          record("post", [name, message]);
+          const copy = structuredClone(message);
+          for (const other of this.ports)
+            if (other !== entry && other.name === name) queueMicrotask(() => other.deliver(copy));
+        },
+        onMessage: (listener: (data: unknown) => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        close: () => {
+          record("close", [name]);
+          this.ports.delete(entry);
+        },
+      },
+    };
+    this.ports.add(entry);
+    return entry.port;
+  }
+
+  /** How many ports are open on `name`. */
+  openPorts(name: string): number {
+    return [...this.ports].filter((entry) => entry.name === name).length;
   }
 }
 
@@ -371,6 +417,57 @@ export class FakePlatform implements Platform {
     remove: (slot) => {
       this.record("keptPlay", "remove", [slot]);
       this.kept.delete(slot);
+    },
+  };
+
+  /** Shared with another fake to link their channels. */
+  broadcastHub = new FakeBroadcastHub();
+  private readonly pageHideListeners = new Set<() => void>();
+
+  /** Plays the page going away. */
+  leavePage() {
+    for (const listener of [...this.pageHideListeners]) listener();
+  }
+
+  broadcast: BroadcastService = {
+    open: (name) => this.broadcastHub.open(name, (method, args) => this.record("broadcast", method, args)),
+    onPageHide: (listener) => {
+      this.pageHideListeners.add(listener);
+      return () => this.pageHideListeners.delete(listener);
+    },
+  };
+
+  /** Whether a window may open; the screen another window is offered, where there is one. */
+  windowsBlocked = false;
+  otherScreenArea?: ScreenArea;
+
+  displayWindow: DisplayWindowService = {
+    open: (url, name) => {
+      this.record("displayWindow", "open", [url, name]);
+      if (this.windowsBlocked) return undefined;
+      return { place: (area) => this.record("displayWindow", "place", [{ ...area }]) };
+    },
+    otherScreen: async () => {
+      this.record("displayWindow", "otherScreen");
+      return this.otherScreenArea;
+    },
+  };
+
+  fullScreenOn = false;
+  fullScreenAvailable = true;
+  private readonly fullScreenListeners = new Set<() => void>();
+
+  fullScreen: FullScreenService = {
+    available: () => this.fullScreenAvailable,
+    isOn: () => this.fullScreenOn,
+    request: async () => {
+      this.record("fullScreen", "request");
+      this.fullScreenOn = true;
+      for (const listener of [...this.fullScreenListeners]) listener();
+    },
+    onChange: (listener) => {
+      this.fullScreenListeners.add(listener);
+      return () => this.fullScreenListeners.delete(listener);
     },
   };
 

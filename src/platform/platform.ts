@@ -1,6 +1,9 @@
 // On the start path: the registry of platform services. main.tsx installs the web implementations; tests install the fake.
 import type { AdsSdk } from "./ads";
+import type { BroadcastService } from "./broadcast";
 import type { ConfettiService } from "./confetti";
+import type { DisplayWindowService } from "./display_window";
+import type { FullScreenService } from "./full_screen";
 import type { KeptPlayStore } from "./kept_play";
 import type { KeyboardService } from "./keyboard";
 import type { DebugLog } from "./log";
@@ -34,6 +37,11 @@ export interface Platform {
   keptPlay: KeptPlayStore;
   /** A new unseeded random source. */
   random(): RandomSource;
+  /** The channel to the room's display and the other boards. */
+  broadcast: BroadcastService;
+  /** The room's display window. */
+  displayWindow: DisplayWindowService;
+  fullScreen: FullScreenService;
 }
 
 let installed: Platform | undefined;

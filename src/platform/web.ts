@@ -1,7 +1,10 @@
 // On the start path: the browser implementations of every platform service.
 
+import { WebBroadcast } from "./broadcast";
 import { CanvasConfetti } from "./confetti";
 import { config } from "./config";
+import { WebDisplayWindow } from "./display_window";
+import { WebFullScreen } from "./full_screen";
 import { LocalKeptPlayStore } from "./kept_play";
 import { WebKeyboard } from "./keyboard";
 import { ConsoleLog } from "./log";
@@ -36,5 +39,8 @@ export function createWebPlatform(): Platform {
     keyboard: new WebKeyboard(),
     keptPlay: new LocalKeptPlayStore(log),
     random: () => new CryptoRandom(fillFromCrypto, log),
+    broadcast: new WebBroadcast(log),
+    displayWindow: new WebDisplayWindow(),
+    fullScreen: new WebFullScreen(),
   };
 }

@@ -58,7 +58,11 @@ import {
 import { type BoardKeyAction, boardKeyAction, keyShortcuts } from "./board_keys";
 import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
+import { CallProgress } from "./call_progress";
 import { parseClaimCheckArgs, showClaimCheckDialog } from "./claim_check_dialog";
+import { OPEN_DISPLAY_KEY, opensDisplay, takesTyping } from "./display_key";
+import { DisplayLink } from "./display_link";
+import { showDisplayOfferDialog } from "./display_offer_dialog";
 
 export const SPEECH_RATE = 0.53;
 const BOARD_COLUMNS = 10;
@@ -91,6 +95,8 @@ export class _BoardScreenState extends ScreenState {
   private stopListeningHidden?: () => void;
   private stopListeningKeys?: () => void;
   private stopKeepingGame?: () => void;
+  private displayLink?: DisplayLink;
+  private stopDisplayKey?: () => void;
 
   constructor(readonly services: Platform) {
     super();
@@ -120,9 +126,14 @@ export class _BoardScreenState extends ScreenState {
     this.isBannerAdReady = true;
     this.adMobService.createInterstitialAd();
     this.adMobService.createRewardedAd();
+    this.displayLink = new DisplayLink(this.services.broadcast);
+    this.displayLink.follow(this.game);
+    this.stopDisplayKey = this.listenForDisplayKey();
   }
 
   override dispose(): void {
+    this.displayLink?.dispose();
+    this.stopDisplayKey?.();
     this.stopListeningHidden?.();
     this.stopListeningKeys?.();
     this.stopKeepingGame?.();
@@ -217,6 +228,7 @@ export class _BoardScreenState extends ScreenState {
     this.setState(() => {
       this.currentBackground = background;
     });
+    this.showLookOnDisplay();
   }
 
   async getCoinColorStorage(): Promise<void> {
@@ -224,6 +236,7 @@ export class _BoardScreenState extends ScreenState {
     this.setState(() => {
       this.currentCoinColor = coinColor;
     });
+    this.showLookOnDisplay();
   }
 
   async getVoiceLanguageStorage(): Promise<void> {
@@ -460,6 +473,46 @@ export class _BoardScreenState extends ScreenState {
     if (this.calledNumbers.length > 0) showResetDialog(this.context, () => this.resetConfirmClick());
   }
 
+  /** Opens the room's display at once, within the tap; then, on extended screens, offers the other screen. */
+  openDisplayClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    const opened = this.services.displayWindow.open("display.html", "zorvella-display");
+    if (!opened) {
+      this.services.log.debug("The display window was blocked.");
+      return;
+    }
+    void this.services.displayWindow.otherScreen().then((area) => {
+      if (area && this.mounted) showDisplayOfferDialog(this.context, () => opened.place(area));
+    });
+  }
+
+  /** F opens the display while the board is the top entry and no text field has the focus. */
+  private listenForDisplayKey(): () => void {
+    const onKey = (event: KeyboardEvent) => {
+      const place = {
+        // No dialog over the board, and no full-screen ad.
+        boardOnTop:
+          this.mounted &&
+          this.context.navigator.top === this.context.entry &&
+          !this.context.navigator.overlayUp,
+        typing: takesTyping(document.activeElement),
+      };
+      if (!opensDisplay(event, place)) return;
+      event.preventDefault();
+      this.openDisplayClick();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }
+
+  private showLookOnDisplay(): void {
+    if (this.currentCoinColor && this.currentBackground)
+      this.displayLink?.showLook({
+        coin: this.currentCoinColor.name,
+        background: this.currentBackground.image,
+      });
+  }
+
   historyBoxClick(): void {
     if (this.calledNumbers.length >= 2 && this.currentCoinColor)
       showPreviousNumbersDialog(this.context, this.calledNumbers, this.currentCoinColor.color);
@@ -522,6 +575,7 @@ export class _BoardScreenState extends ScreenState {
     sayAgain: this.onSayAgain,
     claimCheck: this.onClaimCheck,
   };
+  private readonly onOpenDisplay = () => this.openDisplayClick();
 
   build() {
     this.services.orientation.setSystemBars({
@@ -590,10 +644,19 @@ export class _BoardScreenState extends ScreenState {
                       onPress={this.onClaimCheck}
                       keyShortcuts={keyShortcuts("claimCheck")}
                     />
+                    <RoundControl
+                      icon="display"
+                      label="Open display"
+                      onPress={this.onOpenDisplay}
+                      keyShortcuts={OPEN_DISPLAY_KEY}
+                    />
                   </div>
                 </div>
 
-                <DrawControl game={this} onPress={this.onDraw} keyShortcuts={keyShortcuts("draw")} />
+                <div class={styles.currentRow}>
+                  <DrawControl game={this} onPress={this.onDraw} keyShortcuts={keyShortcuts("draw")} />
+                  <CallProgress game={this} />
+                </div>
               </div>
             </section>
 

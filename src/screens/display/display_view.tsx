@@ -1,0 +1,158 @@
+// The room's display: the game of the board it follows, large enough to read across a room, in that board's coin
+// colour over its background. It has no controls but the full-screen button; it is not a screen of the app's stack.
+import { Component } from "preact";
+import { quotesList } from "../../game/board_quotes";
+import { FULL_GAME, freshNumbers } from "../../game/board_rules";
+import { DisplayFollower, type FollowedView } from "../../game/display_follower";
+import { DISPLAY_CHANNEL, type DisplayLook } from "../../game/display_messages";
+import type { BroadcastPort, BroadcastService } from "../../platform/broadcast";
+import type { FullScreenService } from "../../platform/full_screen";
+import type { DebugLog } from "../../platform/log";
+import {
+  type BackgroundEntry,
+  backgroundList,
+  type CoinColorEntry,
+  coinColorByName,
+  defaultBackground,
+  defaultCoinColor,
+} from "../../ui/catalogs";
+import { argbToCss, readableInk } from "../../ui/toolkit/colors";
+import { CallCount } from "../../ui/widgets/call_count";
+import { Icon } from "../../ui/widgets/icons";
+import { LastCalls } from "../../ui/widgets/last_calls";
+import { BackgroundPicture } from "../../ui/widgets/screen_background";
+import styles from "./display_view.module.css";
+
+export const WAITING_TEXT = "Waiting for the caller";
+
+/** What the display needs of the platform. */
+export interface DisplayServices {
+  broadcast: BroadcastService;
+  fullScreen: FullScreenService;
+  log: DebugLog;
+}
+
+const ROWS = Array.from({ length: FULL_GAME / 10 }, (_, row) =>
+  freshNumbers().slice(row * 10, row * 10 + 10),
+);
+
+/** The catalogue's own entries for the names a board sent; an unknown name shows the default. */
+function lookEntries(look: DisplayLook): { coin: CoinColorEntry; background: BackgroundEntry } {
+  return {
+    coin: coinColorByName(look.coin) ?? defaultCoinColor,
+    background: backgroundList.find((entry) => entry.image === look.background) ?? defaultBackground,
+  };
+}
+
+interface DisplayState {
+  view: FollowedView;
+  fullScreen: boolean;
+}
+
+export class DisplayView extends Component<{ services: DisplayServices }, DisplayState> {
+  private port?: BroadcastPort;
+  private stopListening: (() => void)[] = [];
+
+  override state: DisplayState = { view: { kind: "waiting" }, fullScreen: false };
+
+  override componentDidMount() {
+    const { broadcast, fullScreen } = this.props.services;
+    const port = broadcast.open(DISPLAY_CHANNEL);
+    this.port = port;
+    const follower = new DisplayFollower((message) => port.post(message));
+    this.stopListening = [
+      port.onMessage((data) => {
+        if (follower.receive(data)) this.setState({ view: follower.view });
+      }),
+      fullScreen.onChange(() => this.setState({ fullScreen: fullScreen.isOn() })),
+    ];
+    this.setState({ fullScreen: fullScreen.isOn() });
+    follower.start();
+  }
+
+  override componentWillUnmount() {
+    for (const stop of this.stopListening) stop();
+    this.port?.close();
+  }
+
+  private readonly goFullScreen = () => {
+    this.props.services.fullScreen.request().catch((error: unknown) => {
+      this.props.services.log.debug(`Full screen refused: ${String(error)}`);
+    });
+  };
+
+  override render() {
+    const { view, fullScreen } = this.state;
+    const offerFullScreen = !fullScreen && this.props.services.fullScreen.available();
+    const button = offerFullScreen && (
+      <button type="button" class={styles.fullScreen} aria-label="Full screen" onClick={this.goFullScreen}>
+        <Icon name="fullScreen" size={24} color="#fff" />
+      </button>
+    );
+    if (view.kind === "waiting")
+      return (
+        <main class={styles.waiting}>
+          <h1 class={styles.waitingText}>{WAITING_TEXT}</h1>
+          {button}
+        </main>
+      );
+    return <GameDisplay view={view} button={button} />;
+  }
+}
+
+function GameDisplay(props: {
+  view: Extract<FollowedView, { kind: "game" }>;
+  button: preact.ComponentChild;
+}) {
+  const { view } = props;
+  const calls = view.completedCalls ?? view.game.calledNumbers;
+  const called = new Set(calls);
+  const current = calls.at(-1);
+  const { coin, background } = lookEntries(view.look);
+  // From the catalogue's entry, as DOM properties.
+  const themed = { "--coin": argbToCss(coin.color), "--coin-ink": argbToCss(readableInk(coin.color)) };
+  return (
+    <main class={styles.display} style={themed}>
+      <div class={styles.backdrop}>
+        <BackgroundPicture image={background.image} />
+      </div>
+      <section class={styles.boardPanel} aria-label="Board">
+        {/* biome-ignore lint/a11y/useSemanticElements: an ol cannot hold the rows between it and its items */}
+        <div class={styles.board} role="list">
+          {ROWS.map((row) => (
+            <div key={row[0]} class={styles.row} role="none">
+              {row.map((number) => {
+                const isCalled = called.has(number);
+                return (
+                  // biome-ignore lint/a11y/useSemanticElements: a li must sit directly in a list element
+                  <div
+                    key={number}
+                    class={isCalled ? `${styles.cell} ${styles.called}` : styles.cell}
+                    role="listitem"
+                    data-number={number}
+                    data-called={String(isCalled)}
+                    aria-label={isCalled ? `${number}, called` : `${number}, not called`}
+                  >
+                    {number}
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+      </section>
+      <section class={styles.side} aria-label="Current call">
+        <h1
+          class={styles.current}
+          aria-label={current ? `Current number ${current}` : "No number called yet"}
+        >
+          {current ?? "–"}
+        </h1>
+        <CallCount count={calls.length} class={styles.count} />
+        <LastCalls calls={calls} class={styles.lastCalls} />
+        <p class={styles.quote}>{current ? `“${quotesList[Number(current)]}”` : ""}</p>
+      </section>
+      {props.button}
+    </main>
+  );
+}
