@@ -6,6 +6,7 @@ import { freshNumbers } from "../../game/board_rules";
 import { DISPLAY_CHANNEL, type DisplayMessage } from "../../game/display_messages";
 import { afterNextPaint } from "../../platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
+import type { KeyPress } from "../../platform/keyboard";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
 import { navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
 import { USER_COIN_COLOR } from "../../ui/util_storage";
@@ -186,53 +187,47 @@ describe("the Open display control and its key", () => {
     expect(fake.messages).toContain("The display window was blocked.");
   });
 
-  const presses: { name: string; key: Partial<KeyboardEventInit>; opens: boolean }[] = [
-    { name: "F", key: { key: "F" }, opens: true },
-    { name: "f", key: { key: "f" }, opens: true },
-    { name: "a held F's repeats", key: { key: "f", repeat: true }, opens: false },
-    { name: "Ctrl+F", key: { key: "f", ctrlKey: true }, opens: false },
-    { name: "Alt+F", key: { key: "f", altKey: true }, opens: false },
-    { name: "Meta+F", key: { key: "f", metaKey: true }, opens: false },
-    { name: "G", key: { key: "g" }, opens: false },
+  const presses: { name: string; key: string; more?: Partial<KeyPress>; opens: boolean }[] = [
+    { name: "F", key: "F", opens: true },
+    { name: "f", key: "f", opens: true },
+    { name: "a held F's repeats", key: "f", more: { repeat: true }, opens: false },
+    { name: "Ctrl, Alt or Meta with F", key: "f", more: { modified: true }, opens: false },
+    { name: "F while composing", key: "f", more: { composing: true }, opens: false },
+    { name: "G", key: "g", opens: false },
   ];
-  for (const { name, key, opens: expected } of presses)
+  for (const { name, key, more, opens: expected } of presses)
     it(`${name} on the board ${expected ? "opens" : "does not open"} the display`, async () => {
       await renderBoard();
-      fireEvent.keyDown(document.body, key);
+      fake.pressKey(key, more);
       expect(opens()).toHaveLength(expected ? 1 : 0);
     });
 
   it("F does nothing under a dialog or an ad, in a text field, or once the board has gone", async () => {
-    const { navigator, view } = await renderBoard();
+    const { navigator } = await renderBoard();
     fireEvent.click(screen.getByRole("button", { name: "Check a ticket" }));
     await act(() => settle());
-    const field = screen.getByLabelText("Ticket code");
-    fireEvent.keyDown(field, { key: "f" });
-    fireEvent.keyDown(document.body, { key: "f" });
+    fake.pressKey("f", { focus: "textField" });
+    fake.pressKey("f");
     expect(opens()).toEqual([]);
     act(() => navigator.pop());
     await act(() => settle());
 
-    const input = document.createElement("input");
-    view.container.append(input);
-    input.focus();
-    fireEvent.keyDown(input, { key: "f" });
+    fake.pressKey("f", { focus: "textField" });
     expect(opens()).toEqual([]);
-    input.remove();
 
     // Nor under a full-screen ad.
     const ad = navigator.opened(() => {});
-    fireEvent.keyDown(document.body, { key: "f" });
+    fake.pressKey("f");
     expect(opens()).toEqual([]);
     act(() => ad.closed());
 
-    fireEvent.keyDown(document.body, { key: "f" });
+    fake.pressKey("f");
     expect(opens()).toHaveLength(1);
     // The board's screen removed: its key goes with it, and it says goodbye on the channel.
     act(() => navigator.pop());
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     expect(kinds().at(-1)).toBe("bye");
-    fireEvent.keyDown(document.body, { key: "f" });
+    fake.pressKey("f");
     expect(opens()).toHaveLength(1);
   });
 });

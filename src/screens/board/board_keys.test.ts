@@ -23,6 +23,9 @@ describe("which key does what on the board", () => {
     { key: "r", focus: "none", onTop: true, action: "sayAgain" },
     { key: "c", focus: "none", onTop: true, action: "claimCheck" },
     { key: "C", focus: "none", onTop: true, action: "claimCheck" },
+    { key: "f", focus: "none", onTop: true, action: "openDisplay" },
+    { key: "F", focus: "none", onTop: true, action: "openDisplay" },
+    { key: "F1", focus: "none", onTop: true },
     // Keys of no action.
     { key: "x", focus: "none", onTop: true },
     { key: "Enter", focus: "none", onTop: true },
@@ -35,18 +38,21 @@ describe("which key does what on the board", () => {
     { key: "p", focus: "control", onTop: true, action: "playPause" },
     { key: "r", focus: "control", onTop: true, action: "sayAgain" },
     { key: "c", focus: "control", onTop: true, action: "claimCheck" },
+    { key: "f", focus: "control", onTop: true, action: "openDisplay" },
     // A field types every key.
     { key: "n", focus: "textField", onTop: true },
     { key: " ", focus: "textField", onTop: true },
     { key: "p", focus: "textField", onTop: true },
     { key: "r", focus: "textField", onTop: true },
     { key: "c", focus: "textField", onTop: true },
+    { key: "f", focus: "textField", onTop: true },
     // Under a dialog, a page or a full-screen ad, nothing.
     { key: "n", focus: "none", onTop: false },
     { key: " ", focus: "none", onTop: false },
     { key: "p", focus: "control", onTop: false },
     { key: "r", focus: "none", onTop: false },
     { key: "c", focus: "textField", onTop: false },
+    { key: "f", focus: "none", onTop: false },
   ];
   it.each(cases)("$key with focus $focus, board on top $onTop → $action", ({ key, focus, onTop, action }) => {
     expect(boardKeyAction(press(key, { focus }), onTop)).toBe(action);
@@ -58,7 +64,7 @@ describe("which key does what on the board", () => {
     { what: "an input method's composition", more: { composing: true } },
     { what: "a key the page took already", more: { handled: true } },
   ])("$what does nothing, whichever key", ({ more }) => {
-    for (const key of ["n", "N", " ", "p", "r", "c"])
+    for (const key of ["n", "N", " ", "p", "r", "c", "f"])
       expect(boardKeyAction(press(key, more), true)).toBeUndefined();
   });
 });
@@ -69,12 +75,13 @@ describe("the controls' key shortcuts", () => {
     { action: "playPause", shortcuts: "P" },
     { action: "sayAgain", shortcuts: "R" },
     { action: "claimCheck", shortcuts: "C" },
+    { action: "openDisplay", shortcuts: "F" },
   ] as const)("$action: $shortcuts", ({ action, shortcuts }) => {
     expect(keyShortcuts(action)).toBe(shortcuts);
   });
 
   it("each shortcut named is a key that does the control's action", () => {
-    for (const action of ["draw", "playPause", "sayAgain", "claimCheck"] as const) {
+    for (const action of ["draw", "playPause", "sayAgain", "claimCheck", "openDisplay"] as const) {
       for (const name of keyShortcuts(action).split(" ")) {
         const key = name === "Space" ? " " : name;
         expect(boardKeyAction(press(key), true)).toBe(action);

@@ -1,7 +1,7 @@
 // The board's keys: which key pressed where does what. Pure, so that the board only runs the action it names.
 import type { KeyPress } from "../../platform/keyboard";
 
-export type BoardKeyAction = "draw" | "playPause" | "sayAgain" | "claimCheck";
+export type BoardKeyAction = "draw" | "playPause" | "sayAgain" | "claimCheck" | "openDisplay";
 
 interface BoardKey {
   /** The key's value in lower case, so that Shift and Caps Lock change nothing. */
@@ -19,6 +19,7 @@ export const BOARD_KEYS: readonly BoardKey[] = [
   { key: "p", name: "P", action: "playPause" },
   { key: "r", name: "R", action: "sayAgain" },
   { key: "c", name: "C", action: "claimCheck" },
+  { key: "f", name: "F", action: "openDisplay" },
 ];
 
 /**

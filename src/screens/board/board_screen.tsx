@@ -60,7 +60,6 @@ import styles from "./board_screen.module.css";
 import { boardSnapshot, parseBoardSnapshot, parsePreviousNumbersArgs } from "./board_snapshot";
 import { CallProgress } from "./call_progress";
 import { parseClaimCheckArgs, showClaimCheckDialog } from "./claim_check_dialog";
-import { OPEN_DISPLAY_KEY, opensDisplay, takesTyping } from "./display_key";
 import { DisplayLink } from "./display_link";
 import { showDisplayOfferDialog } from "./display_offer_dialog";
 
@@ -96,7 +95,6 @@ export class _BoardScreenState extends ScreenState {
   private stopListeningKeys?: () => void;
   private stopKeepingGame?: () => void;
   private displayLink?: DisplayLink;
-  private stopDisplayKey?: () => void;
 
   constructor(readonly services: Platform) {
     super();
@@ -128,12 +126,10 @@ export class _BoardScreenState extends ScreenState {
     this.adMobService.createRewardedAd();
     this.displayLink = new DisplayLink(this.services.broadcast);
     this.displayLink.follow(this.game);
-    this.stopDisplayKey = this.listenForDisplayKey();
   }
 
   override dispose(): void {
     this.displayLink?.dispose();
-    this.stopDisplayKey?.();
     this.stopListeningHidden?.();
     this.stopListeningKeys?.();
     this.stopKeepingGame?.();
@@ -486,25 +482,6 @@ export class _BoardScreenState extends ScreenState {
     });
   }
 
-  /** F opens the display while the board is the top entry and no text field has the focus. */
-  private listenForDisplayKey(): () => void {
-    const onKey = (event: KeyboardEvent) => {
-      const place = {
-        // No dialog over the board, and no full-screen ad.
-        boardOnTop:
-          this.mounted &&
-          this.context.navigator.top === this.context.entry &&
-          !this.context.navigator.overlayUp,
-        typing: takesTyping(document.activeElement),
-      };
-      if (!opensDisplay(event, place)) return;
-      event.preventDefault();
-      this.openDisplayClick();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }
-
   private showLookOnDisplay(): void {
     if (this.currentCoinColor && this.currentBackground)
       this.displayLink?.showLook({
@@ -569,13 +546,14 @@ export class _BoardScreenState extends ScreenState {
   private readonly onClaimCheck = () => this.claimCheckClick();
   private readonly onDraw = () => this.drawControlClick();
   private readonly onSayAgain = () => this.sayAgainClick();
+  private readonly onOpenDisplay = () => this.openDisplayClick();
   private readonly keyActions: Record<BoardKeyAction, () => void> = {
     draw: this.onDraw,
     playPause: this.onPlayPause,
     sayAgain: this.onSayAgain,
     claimCheck: this.onClaimCheck,
+    openDisplay: this.onOpenDisplay,
   };
-  private readonly onOpenDisplay = () => this.openDisplayClick();
 
   build() {
     this.services.orientation.setSystemBars({
@@ -648,7 +626,7 @@ export class _BoardScreenState extends ScreenState {
                       icon="display"
                       label="Open display"
                       onPress={this.onOpenDisplay}
-                      keyShortcuts={OPEN_DISPLAY_KEY}
+                      keyShortcuts={keyShortcuts("openDisplay")}
                     />
                   </div>
                 </div>
