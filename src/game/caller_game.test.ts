@@ -294,6 +294,7 @@ describe("parseCallerGameSnapshot", () => {
     { case: "nothing", data: undefined },
     { case: "null", data: null },
     { case: "a text", data: JSON.stringify(valid) },
+    { case: "a number", data: 42 },
     { case: "a list", data: [valid] },
     { case: "a missing field", data: withoutPrevious },
     { case: "an extra field", data: { ...valid, delay: 5 } },
@@ -320,6 +321,10 @@ describe("parseCallerGameSnapshot", () => {
       data: withField("remainingNumbers", remainingAfter(valid.calledNumbers).map(Number)),
     },
     { case: "remaining numbers as a text", data: withField("remainingNumbers", remainingAfter([]).join()) },
+    {
+      case: "a remaining 91",
+      data: withField("remainingNumbers", [...remainingAfter(valid.calledNumbers), "91"]),
+    },
     { case: "a called list cut short", data: { ...game(["45", "7"]), calledNumbers: ["45"] } },
     { case: "no current number in a game with numbers", data: withField("currentNumber", "0") },
     { case: "a current number that is not the last called", data: withField("currentNumber", "45") },

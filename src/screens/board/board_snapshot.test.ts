@@ -44,6 +44,8 @@ describe("parseBoardSnapshot", () => {
   });
 
   const { delay: _, ...withoutDelay } = valid;
+  // The game's own checks belong to the caller's model and are tested with its reader; these show that the board's
+  // reader refuses what it adds (the delay) and hands the game to the model's checks.
   it.each([
     { case: "nothing", data: undefined },
     { case: "null", data: null },
@@ -52,37 +54,8 @@ describe("parseBoardSnapshot", () => {
     { case: "a list", data: [valid] },
     { case: "a missing field", data: withoutDelay },
     { case: "an extra field", data: { ...valid, isAutoPlaying: true } },
-    { case: "called numbers as a text", data: withField("calledNumbers", "45,7,90") },
-    { case: "a called number as a number", data: withField("calledNumbers", [45, "7", "90"]) },
-    { case: "a leading zero", data: game(["45", "07"]) },
-    { case: "a space", data: game(["45", " 7"]) },
-    { case: "a decimal point", data: game(["45", "7.0"]) },
-    { case: "a called 91", data: game(["45", "91"]) },
-    { case: "a called 0", data: game(["0"]) },
     { case: "a called number twice", data: game(["45", "7", "45"]) },
-    { case: "all ninety called", data: game([...ALL_NUMBERS]) },
-    {
-      case: "a number neither called nor remaining",
-      data: withField("remainingNumbers", ALL_NUMBERS.slice(3)),
-    },
-    { case: "a number both called and remaining", data: withField("remainingNumbers", ALL_NUMBERS) },
-    {
-      case: "remaining numbers out of order",
-      data: withField("remainingNumbers", remainingAfter(valid.calledNumbers).reverse()),
-    },
-    {
-      case: "a remaining 91",
-      data: withField("remainingNumbers", [...remainingAfter(valid.calledNumbers), "91"]),
-    },
-    { case: "a called list cut short", data: { ...game(["45", "7"]), calledNumbers: ["45"] } },
-    { case: "no current number in a game with numbers", data: withField("currentNumber", "0") },
     { case: "a current number that is not the last called", data: withField("currentNumber", "45") },
-    { case: "a current number as a number", data: withField("currentNumber", 90) },
-    { case: "a current number in an empty game", data: { ...game([]), currentNumber: "45" } },
-    { case: "a previous game with a number twice", data: withField("previousGameNumbers", ["12", "12"]) },
-    { case: "a previous game with 91", data: withField("previousGameNumbers", ["91"]) },
-    { case: "a previous game of numbers", data: withField("previousGameNumbers", [12]) },
-    { case: "a previous game as a text", data: withField("previousGameNumbers", "12") },
     { case: "a complete previous game", data: withField("previousGameNumbers", [...ALL_NUMBERS]) },
     { case: "a delay below the slider", data: withField("delay", 2) },
     { case: "a delay above the slider", data: withField("delay", 9) },

@@ -91,9 +91,6 @@ const noTickets: TicketSnapshot = {
 };
 
 const withField = (field: keyof TicketSnapshot, value: unknown) => ({ ...valid, [field]: value });
-/** `grid` with one cell changed; the value may be anything, as foreign data may be. */
-const withCell = (grid: readonly unknown[][], row: number, column: number, value: unknown) =>
-  grid.map((cells, r) => cells.map((cell, c) => (r === row && c === column ? value : cell)));
 
 /** A lone ticket, nothing marked, as the screen keeps it. */
 function unmarked(grid: TicketGrid, code: string): TicketSnapshot {
@@ -155,9 +152,9 @@ describe("parseTicketSnapshot", () => {
   });
 
   const { isFullHouseCelebrated: _, ...withoutFlag } = valid;
-  const otherTicket = [...valid.ticketList].reverse();
-  const wrongSymbol = `${codeA.slice(0, 5)}${codeA[5] === "2" ? "3" : "2"}${codeA.slice(6)}`;
   const stripTicket = ticketOfStrip(3, 1).grid;
+  // The tickets' own checks belong to the dealt-tickets model and are tested with its reader; these show that the
+  // screen's reader refuses what it adds (the count) and hands every list to the model's checks.
   it.each([
     { case: "nothing", data: undefined },
     { case: "null", data: null },
@@ -167,16 +164,7 @@ describe("parseTicketSnapshot", () => {
     { case: "an extra field", data: { ...valid, shownClaims: [] } },
     { case: "a count of five", data: withField("ticketCount", "5") },
     { case: "a count as a number", data: withField("ticketCount", 2) },
-    { case: "a broken ticket", data: withField("ticketList", [withCell(ticketA, 0, 7, 90), ticketB]) },
-    { case: "tickets out of step with their lists", data: withField("ticketList", otherTicket) },
     { case: "codes out of step with their tickets", data: withField("ticketCodes", [codeB, codeA]) },
-    { case: "a code one short", data: withField("ticketCodes", [codeA]) },
-    { case: "a code too many", data: withField("ticketCodes", [codeA, codeB, codeA]) },
-    { case: "a code with a wrong symbol", data: withField("ticketCodes", [wrongSymbol, codeB]) },
-    { case: "a code in groups", data: withField("ticketCodes", [formatTicketCode(codeA), codeB]) },
-    { case: "a code in lower case", data: withField("ticketCodes", [codeA.toLowerCase(), codeB]) },
-    { case: "a seed in place of its code", data: withField("ticketCodes", [3, codeB]) },
-    { case: "codes as one text", data: withField("ticketCodes", `${codeA},${codeB}`) },
     // The strip code does deal this ticket, but the screen deals single tickets only.
     {
       case: "a strip's ticket with its strip code",
@@ -187,54 +175,10 @@ describe("parseTicketSnapshot", () => {
       case: "a ticket's seed with a strip place",
       data: unmarked(ticketA, encodeTicketCode({ seed: 3, place: 1 })),
     },
-    { case: "a per-ticket list one short", data: withField("cornerNumbers", [valid.cornerNumbers[0]]) },
-    { case: "a corners flag too many", data: withField("isCornersCompleted", [false, false, false]) },
-    {
-      case: "ticket numbers out of order",
-      data: withField("ticketNumbers", [[...numbersA].reverse(), numbersB]),
-    },
-    {
-      case: "corners of another ticket",
-      data: withField("cornerNumbers", [
-        [10, 86, 9, 67],
-        [10, 86, 9, 67],
-      ]),
-    },
     { case: "a mark on no ticket", data: withField("activeNumbers", [...valid.activeNumbers, 2]) },
-    { case: "a blank marked", data: withField("activeNumbers", [...valid.activeNumbers, 0]) },
-    { case: "a mark twice", data: withField("activeNumbers", [...valid.activeNumbers, 53]) },
-    { case: "a mark as a text", data: withField("activeNumbers", ["53", 1, 67, 10, 86]) },
-    {
-      case: "a ticket's marks missing one",
-      data: withField("activeNumbersByTicket", [[53, 1], valid.activeNumbersByTicket[1]]),
-    },
-    {
-      case: "a ticket marked with another ticket's number",
-      data: withField("activeNumbersByTicket", [[53, 1, 67, 10], valid.activeNumbersByTicket[1]]),
-    },
-    { case: "a mark in the wrong row", data: withField("secondRowActiveNumbers", [[53], [53]]) },
-    { case: "a row list that is not a list", data: withField("thirdRowActiveNumbers", [67, 67]) },
-    { case: "corners flagged that are not all marked", data: withField("isCornersCompleted", [true, false]) },
-    { case: "marked corners not flagged", data: { ...fullHouse, isCornersCompleted: [false] } },
     { case: "a Full House never celebrated", data: { ...fullHouse, isFullHouseCelebrated: false } },
-    { case: "a flag as a text", data: withField("isFullHouseCelebrated", "false") },
-    {
-      case: "a quote no deal can draw",
-      data: withField("ticketQuotes", [ticketScreenQuotes[5], ticketScreenQuotes[70]]),
-    },
-    { case: "an empty quote", data: withField("ticketQuotes", [ticketScreenQuotes[5], ""]) },
     { case: "fewer quotes than tickets", data: withField("ticketQuotes", [ticketScreenQuotes[5]]) },
-    { case: "a colour outside the palette", data: withField("ticketColors", [palette[3], 0xff123456]) },
     { case: "a colour not of its index", data: withField("ticketColors", [palette[7], palette[3]]) },
-    {
-      case: "a colour index given twice",
-      data: { ...valid, usedColorIndexes: [3, 3], ticketColors: [palette[3], palette[3]] },
-    },
-    { case: "a colour index past the palette", data: withField("usedColorIndexes", [3, 10]) },
-    {
-      case: "fewer colours than quotes",
-      data: { ...valid, usedColorIndexes: [3], ticketColors: [palette[3]] },
-    },
   ])("rejects $case", ({ data }) => {
     expect(parse(data)).toBeUndefined();
   });
