@@ -71,6 +71,14 @@ function gameOf(called: readonly string[], previous: readonly string[]): CallerG
   };
 }
 
+/** As plain JSON, the game with `called` numbers called and `previous` put aside. */
+export function callerGameSnapshotOf(
+  called: readonly string[],
+  previous: readonly string[] = [],
+): CallerGameSnapshot {
+  return callerGameSnapshot(gameOf(called, previous));
+}
+
 /** The game a board opens with: nothing called, nothing put aside. */
 export function newCallerGame(): CallerGameState {
   return gameOf([], []);

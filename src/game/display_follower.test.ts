@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { freshNumbers } from "./board_rules";
-import type { CallerChange, CallerGameSnapshot } from "./caller_game";
+import { type CallerChange, callerGameSnapshotOf } from "./caller_game";
 import { DisplayFollower, type FollowedView } from "./display_follower";
 import { askMessage, byeMessage, changeMessage, type DisplayMessage, gameMessage } from "./display_messages";
 
-function game(called: string[], previous: string[] = []): CallerGameSnapshot {
-  return {
-    calledNumbers: called,
-    remainingNumbers: freshNumbers(called),
-    currentNumber: called.at(-1) ?? "0",
-    previousGameNumbers: previous,
-  };
-}
+const game = callerGameSnapshotOf;
 
 const look = { coin: "coin2", background: "assets/background/bg6.jpg" };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { freshNumbers } from "./board_rules";
-import type { CallerGameSnapshot } from "./caller_game";
+import { callerGameSnapshotOf } from "./caller_game";
 import {
   askMessage,
   byeMessage,
@@ -11,14 +11,7 @@ import {
   parseDisplayMessage,
 } from "./display_messages";
 
-function game(called: string[], previous: string[] = []): CallerGameSnapshot {
-  return {
-    calledNumbers: called,
-    remainingNumbers: freshNumbers(called),
-    currentNumber: called.at(-1) ?? "0",
-    previousGameNumbers: previous,
-  };
-}
+const game = callerGameSnapshotOf;
 
 /** The message as another window receives it. */
 const copyOf = <T>(message: T): T => JSON.parse(JSON.stringify(message));

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshNumbers } from "../../game/board_rules";
-import type { CallerGameSnapshot } from "../../game/caller_game";
+import { callerGameSnapshotOf } from "../../game/caller_game";
 import {
   byeMessage,
   changeMessage,
@@ -20,14 +19,7 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-function game(called: string[]): CallerGameSnapshot {
-  return {
-    calledNumbers: called,
-    remainingNumbers: freshNumbers(called),
-    currentNumber: called.at(-1) ?? "0",
-    previousGameNumbers: [],
-  };
-}
+const game = (called: string[]) => callerGameSnapshotOf(called);
 
 const look: DisplayLook = { coin: "coin9", background: "assets/background/bg11.jpg" };
 
