@@ -15,6 +15,7 @@ import { ServicesContext } from "../../ui/toolkit/services_context";
 import { navigatorWithStubRoutes, renderRestored } from "../../ui/toolkit/testing";
 import { MAX_STRIPS } from "./print_strips";
 import { _TicketScreenState, TicketScreen } from "./ticket_screen";
+import { codeOf, dealAndShow, dealSeeds, seedDraws } from "./ticket_screen_testing";
 
 const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
 const withCell = (grid: TicketGrid, row: number, column: number, value: number) =>
@@ -50,25 +51,13 @@ async function openScreen(onRedraw?: (state: _TicketScreenState) => void) {
 
 /** Shows the dealt ticket of `seed`, as its chain does once an attempt is accepted. */
 function publish(state: _TicketScreenState, seed: number) {
-  state.publishTicket(encodeTicketCode({ seed, place: 0 }));
-}
-
-/**
- * Deals the tickets of `seeds`, with the first saying and colours 0, 1, …, and drops their chains, so that each
- * shows only when the test publishes it.
- */
-function dealSeeds(state: _TicketScreenState, ...seeds: number[]) {
-  state.ticketCount = String(seeds.length);
-  fake.scriptRandom(...seeds.flatMap((seed, i) => [...seedDraws(seed), 0, i]));
-  state.generateTicket();
-  vi.clearAllTimers();
+  state.publishTicket(codeOf(seed));
 }
 
 /** A screen showing the tickets of `seeds`, in that order. */
 async function openWithTickets(...seeds: number[]) {
   const state = await openScreen();
-  dealSeeds(state, ...seeds);
-  for (const seed of seeds) publish(state, seed);
+  dealAndShow(fake, state, ...seeds);
   return state;
 }
 
@@ -84,9 +73,6 @@ function attemptsOf(seed: number): number {
 function seedNeeding(attempts: number): number {
   for (let seed = 0; ; seed++) if (attemptsOf(seed) === attempts) return seed;
 }
-
-/** What the deal draws for one ticket's seed: the high 8 bits, then the low 32. */
-const seedDraws = (seed: number) => [Math.floor(seed / 2 ** 32), seed % 2 ** 32];
 
 /** Every dealt ticket is the one its code deals again. */
 function expectCodesDealTheirTickets(state: _TicketScreenState) {
@@ -417,7 +403,7 @@ describe("marking and claims", () => {
 
   it("counts earlier marks on a ticket published after them", async () => {
     const state = await openScreen();
-    dealSeeds(state, SEED_A, SEED_B);
+    dealSeeds(fake, state, SEED_A, SEED_B);
     publish(state, SEED_A);
     // 53, 67 and 89 are on both tickets; 10 is on B only, which no cell on show holds yet, so it marks nothing.
     tap(state, 53, 67, 10, 89);
@@ -466,7 +452,7 @@ describe("leaving", () => {
     const state = await openScreen();
     state.backClick();
     expect(nav.entries.map((entry) => entry.kind)).toEqual(["page"]);
-    dealSeeds(state, SEED_A);
+    dealSeeds(fake, state, SEED_A);
     publish(state, SEED_A);
     state.backClick();
     expect(nav.top?.label).toBe("Game Quit");
@@ -510,7 +496,7 @@ describe("printing", () => {
     expect(nav.top?.label).toBe("Print tickets");
     expect(nav.top?.dialogKey).toEqual({ name: "print" });
     nav.pop();
-    dealSeeds(state, SEED_A);
+    dealSeeds(fake, state, SEED_A);
     publish(state, SEED_A);
     state.printClick();
     expect(nav.top?.label).toBe("Print tickets");

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keptDealText, parseKeptDeal } from "../../game/kept_deal";
 import { seededRandom } from "../../game/seeded_random";
 import { numbersA, SEED_A, SEED_B } from "../../game/test_tickets";
-import { encodeTicketCode } from "../../game/ticket_code";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
 import { BuildContextContext } from "../../ui/toolkit/screen_state";
 import { ServicesContext } from "../../ui/toolkit/services_context";
 import { navigatorWithStubRoutes } from "../../ui/toolkit/testing";
 import { _TicketScreenState, TicketScreen, ticketDealing } from "./ticket_screen";
+import { codeOf, dealAndShow } from "./ticket_screen_testing";
 
 const BRING_BACK = "Bring back my tickets";
 const FIVE_OF_A = [1, 3, 17, 18, 21];
@@ -38,18 +38,6 @@ async function openScreen(restoreData?: unknown) {
   return state;
 }
 
-const codeOf = (seed: number) => encodeTicketCode({ seed, place: 0 });
-const seedDraws = (seed: number) => [Math.floor(seed / 2 ** 32), seed % 2 ** 32];
-
-/** Deals the tickets of `seeds` (first saying, colours 0, 1, …) and shows them, without their chains. */
-async function dealAndShow(state: _TicketScreenState, ...seeds: number[]) {
-  state.ticketCount = String(seeds.length);
-  fake.scriptRandom(...seeds.flatMap((seed, i) => [...seedDraws(seed), 0, i]));
-  state.generateTicket();
-  vi.clearAllTimers();
-  for (const seed of seeds) state.publishTicket(codeOf(seed));
-}
-
 /** The deal as last written, read back, and how many writes there were. */
 const written = () => {
   const writes = fake.argsOf("keptPlay", "write").filter(([slot]) => slot === "deal");
@@ -65,7 +53,7 @@ const clips = (path: string) =>
 /** A screen that dealt A and B and marked five numbers of A; the deal it kept; the screen torn down. */
 async function keptAfterPlay() {
   const played = await openScreen();
-  await dealAndShow(played, SEED_A, SEED_B);
+  dealAndShow(fake, played, SEED_A, SEED_B);
   for (const n of FIVE_OF_A) played.addToActiveNo(n);
   const kept = fake.kept.get("deal");
   played.detach();
@@ -77,7 +65,7 @@ describe("what the ticket screen writes", () => {
   it("writes the deal on the deal, on each arrival and on each mark, and nothing on opening", async () => {
     const state = await openScreen();
     expect(written().count).toBe(0);
-    await dealAndShow(state, SEED_A, SEED_B);
+    dealAndShow(fake, state, SEED_A, SEED_B);
     expect(written().count).toBe(3);
     state.addToActiveNo(53);
     state.addToActiveNo(53);
@@ -90,7 +78,7 @@ describe("what the ticket screen writes", () => {
   it("stops writing once torn down, and plays on when every write is refused", async () => {
     fake.keptUnwritable = true;
     const state = await openScreen();
-    await dealAndShow(state, SEED_A);
+    dealAndShow(fake, state, SEED_A);
     state.addToActiveNo(1);
     expect(state.activeNumbers).toEqual([1]);
     expect(fake.kept.size).toBe(0);
@@ -130,7 +118,7 @@ describe("bringing the tickets back", () => {
 
   it("brings back a Full House without celebrating it again", async () => {
     const played = await openScreen();
-    await dealAndShow(played, SEED_A);
+    dealAndShow(fake, played, SEED_A);
     for (const n of numbersA) played.addToActiveNo(n);
     expect(fake.confettiControllers.at(-1)?.playing).toBe(1);
     fake.kept.set("deal", fake.kept.get("deal") as string);
@@ -165,7 +153,7 @@ describe("bringing the tickets back", () => {
     const { kept } = await keptAfterPlay();
     fake.kept.set("deal", kept as string);
     const state = await openScreen();
-    await dealAndShow(state, SEED_B);
+    dealAndShow(fake, state, SEED_B);
     expect(state.canBringBackTickets).toBe(false);
     state.bringBackClick();
     expect(state.ticketCodes).toEqual([codeOf(SEED_B)]);
@@ -193,7 +181,7 @@ describe("bringing the tickets back", () => {
 
   it("a screen restored with its tickets keeps them and leaves the kept deal alone", async () => {
     const played = await openScreen();
-    await dealAndShow(played, SEED_A);
+    dealAndShow(fake, played, SEED_A);
     const data = JSON.parse(JSON.stringify(played.snapshot()));
     played.detach();
     fake.kept.set("deal", "{damaged");
