@@ -7,8 +7,13 @@ import { coinColorList, defaultBackground, defaultVoice, voiceLanguageList } fro
 import { ANNOUNCER_ATTRIBUTE } from "../../ui/toolkit/announcer";
 import { argbToCss } from "../../ui/toolkit/colors";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
-import { type DialogKey, useScreenState } from "../../ui/toolkit/screen_state";
-import { navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
+import type { DialogKey } from "../../ui/toolkit/screen_state";
+import {
+  navigatorWithStubRoutes,
+  pushScreenState,
+  renderNavigator,
+  renderRestored,
+} from "../../ui/toolkit/testing";
 import { getMessage } from "../../ui/util_methods";
 import {
   backgroundValue,
@@ -756,10 +761,7 @@ describe("the screen", () => {
     async function renderHeldBoard() {
       const board = new _BoardScreenState(fake);
       const navigator = navigatorWithStubRoutes();
-      function Host() {
-        return useScreenState(() => board);
-      }
-      navigator.push(() => <Host />, "page", "none");
+      pushScreenState(navigator, board);
       const view = renderNavigator(navigator, fake);
       await act(() => settle());
       return { board, navigator, view };
@@ -1011,10 +1013,7 @@ describe("after a discarded page", () => {
     const board = new _BoardScreenState(fake);
     expect(board.restoreSnapshot(data)).toBe(true);
     const navigator = navigatorWithStubRoutes();
-    function Host() {
-      return useScreenState(() => board);
-    }
-    navigator.push(() => <Host />, "page", "none");
+    pushScreenState(navigator, board);
     renderNavigator(navigator, fake);
     await act(() => settle());
 
@@ -1201,10 +1200,7 @@ describe("the claim check", () => {
   it("offers the previous game once there is one, and opens again after a discard on the game it checked", async () => {
     const board = new _BoardScreenState(fake);
     const navigator = navigatorWithStubRoutes();
-    function Host() {
-      return useScreenState(() => board);
-    }
-    navigator.push(() => <Host />, "page", "none");
+    pushScreenState(navigator, board);
     renderNavigator(navigator, fake);
     await act(() => settle());
     tapDraw(board, 3);

@@ -2,8 +2,12 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { type BackgroundEntry, backgroundList, coinColorList, voiceLanguageList } from "../../ui/catalogs";
-import { useScreenState } from "../../ui/toolkit/screen_state";
-import { navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
+import {
+  navigatorWithStubRoutes,
+  pushScreenState,
+  renderNavigator,
+  renderRestored,
+} from "../../ui/toolkit/testing";
 import {
   backgroundValue,
   USER_BACKGROUND,
@@ -27,10 +31,7 @@ beforeEach(() => {
 async function openSettings() {
   const nav = navigatorWithStubRoutes();
   const state = new _SettingScreenState(fake);
-  function Host() {
-    return useScreenState(() => state);
-  }
-  nav.push(() => <Host />, "page", "none");
+  pushScreenState(nav, state);
   renderNavigator(nav, fake);
   await act(() => settle());
   return { nav, state };
@@ -55,10 +56,7 @@ describe("settings screen: a fresh visit", () => {
   it("shows the loader until the background has been read, then the background tab", async () => {
     const nav = navigatorWithStubRoutes();
     const state = new _SettingScreenState(fake);
-    function Host() {
-      return useScreenState(() => state);
-    }
-    nav.push(() => <Host />, "page", "none");
+    pushScreenState(nav, state);
     renderNavigator(nav, fake);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     await act(() => settle());
@@ -298,10 +296,7 @@ describe("settings screen: its services", () => {
     const given = new FakePlatform();
     const nav = navigatorWithStubRoutes();
     const state = new _SettingScreenState(given);
-    function Host() {
-      return useScreenState(() => state);
-    }
-    nav.push(() => <Host />, "page", "none");
+    pushScreenState(nav, state);
     renderNavigator(nav, given);
     await act(() => settle());
     expect(given.argsOf("orientation", "setSystemBars").at(-1)).toEqual([

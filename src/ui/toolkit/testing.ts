@@ -4,6 +4,7 @@ import { h } from "preact";
 import { settle } from "../../platform/fake";
 import type { Platform } from "../../platform/platform";
 import { type HistoryPort, NavigatorController } from "./navigator";
+import type { RouteEntry } from "./navigator_types";
 import { NavigatorView } from "./navigator_view";
 import { type ScreenState, useScreenState } from "./screen_state";
 import { ServicesContext } from "./services_context";
@@ -123,6 +124,14 @@ export function renderNavigator(navigator: NavigatorController, services: Platfo
   );
 }
 
+/** Pushes a page that shows `state`, a screen state the test holds; the page's entry comes back. */
+export function pushScreenState(navigator: NavigatorController, state: ScreenState): RouteEntry {
+  function Host() {
+    return useScreenState(() => state);
+  }
+  return navigator.push(() => h(Host, {}), "page", "none");
+}
+
 /**
  * Draws `state` as a page brought back from a discarded page with `data`, through the navigator's own restore path:
  * the entry carries the snapshot, and the screen takes it back before its set-up. With `services`, the screens drawn
@@ -134,10 +143,7 @@ export async function renderRestored<S extends ScreenState>(
   navigator: NavigatorController = navigatorWithStubRoutes(),
   services?: Platform,
 ): Promise<NavigatorController> {
-  function Host() {
-    return useScreenState(() => state);
-  }
-  const entry = navigator.push(() => h(Host, {}), "page", "none");
+  const entry = pushScreenState(navigator, state);
   entry.restoreData = data;
   if (services) renderNavigator(navigator, services);
   else render(h(NavigatorView, { controller: navigator }));
