@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { animationsSettled, drawControl } from "./bench/phone.mjs";
 import { CHROMIUM_MISSING, findChromium } from "./find_chromium.mjs";
 import { freePort } from "./free_port.mjs";
 
@@ -30,9 +31,6 @@ export const SHOTS = [
   { file: "board-wide.webp", context: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 } },
 ];
 
-const drawControl = (page) =>
-  page.getByRole("button", { name: /^(Click to generate numbers|Draw next number)/ });
-
 /** A board with some numbers called, every animation ended and every picture decoded. */
 async function boardMidGame(page, url) {
   await page.goto(url);
@@ -44,14 +42,7 @@ async function boardMidGame(page, url) {
       .nth(called - 1)
       .waitFor({ state: "attached" });
   }
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await animationsSettled(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all([...document.images].map((img) => img.decode().catch(() => {})));

@@ -2,7 +2,7 @@
 // feels as a stuck tap or a stutter. Each flow is traced alone, from its tap until the screen has settled and
 // the idle work that follows it has run.
 
-import { DRAW_CONTROL_NAME, drawControl } from "./phone.mjs";
+import { animationsSettled, DRAW_CONTROL_NAME, drawControl } from "./phone.mjs";
 import { median } from "./stats.mjs";
 
 export const LONG_TASK_MS = 50;
@@ -75,16 +75,6 @@ function describeTask(task, onMain) {
   return lines.join("\n");
 }
 
-/** No fade or other timed animation is still running; endless ones and those on a scroll or view timeline aside. */
-async function settled(page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const end = a.effect?.getComputedTiming().endTime;
-      return a.playState !== "running" || typeof end !== "number" || end === Number.POSITIVE_INFINITY;
-    }),
-  );
-}
-
 /**
  * Runs the flows RUNS times over `tools` from the bench: `{ openAppHome, recordTrace, cpuSlowdown }`.
  * Returns `[{ flow, opening, longest: [ms of each run], over }]`, `over` being the most tasks of one run past
@@ -150,7 +140,7 @@ async function visitOnce(browser, url, tools) {
   async function traced(flow, phone, during) {
     const { page, cdp } = phone;
     // The driver's helpers in the page's own world are compiled on first use: that is not the app's work.
-    await settled(page);
+    await animationsSettled(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     if (DETAIL) {
       await cdp.send("Profiler.enable");
@@ -159,7 +149,7 @@ async function visitOnce(browser, url, tools) {
     }
     const events = await recordTrace(cdp, CATEGORIES, async () => {
       await during();
-      await settled(page);
+      await animationsSettled(page);
       await page.waitForTimeout(TRAILING_IDLE_MS);
     });
     const profile = DETAIL ? (await cdp.send("Profiler.stop")).profile : undefined;
@@ -194,7 +184,7 @@ async function visitOnce(browser, url, tools) {
     await quit.or(button(page, "Board")).first().waitFor();
     if (await quit.isVisible()) await button(quit, "Confirm").tap();
     await button(page, "Board").waitFor();
-    await settled(page);
+    await animationsSettled(page);
   };
 
   // A fresh start: home while idle, the board's first opening, a whole game to its end.
@@ -205,7 +195,7 @@ async function visitOnce(browser, url, tools) {
     await tapped("board, first opening", phone, button(page, "Board"), "button", DRAW_CONTROL_NAME.source);
     for (let i = 1; i < 90; i++) await drawControl(page).tap();
     await page.locator("[data-called='true']").nth(88).waitFor({ state: "attached" });
-    await settled(page);
+    await animationsSettled(page);
     await tapped(
       '90th draw, "Game Completed"',
       phone,
@@ -226,7 +216,7 @@ async function visitOnce(browser, url, tools) {
         window.__printed++;
       };
     });
-    await settled(page);
+    await animationsSettled(page);
     await page.waitForTimeout(2000);
     await tapped("tickets, first opening", phone, button(page, "Tickets"), "button", "^Generate Ticket$");
     await button(page, "4 Tickets").tap();
@@ -253,7 +243,7 @@ async function visitOnce(browser, url, tools) {
     await backHome(page);
     await button(page, "Board").tap();
     for (let i = 0; i < 30; i++) await drawControl(page).tap();
-    await settled(page);
+    await animationsSettled(page);
     await tapped(
       "claim check dialog, opening",
       phone,

@@ -1,6 +1,6 @@
 // Memory over long use: trips home → board → one draw → back → "Confirm" → home, the DOM and the JS heap after a
 // forced GC every SAMPLE_EVERY trips, and whether they still grow once the browser's history is full.
-import { boardTile, drawControl, openAppHome } from "./phone.mjs";
+import { animationsSettled, boardTile, drawControl, openAppHome } from "./phone.mjs";
 import { slope } from "./stats.mjs";
 import { MB } from "./units.mjs";
 
@@ -54,29 +54,17 @@ async function memoryAfterGc(page, cdp) {
   return { elements, nodes: dom.nodes, listeners: dom.jsEventListeners, used: heap.usedSize, code, values };
 }
 
-/** The screen change has finished: no fade or other finite animation is still running (the board's ring is endless). */
-async function settled(page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
 /** Home → board, one draw so that leaving asks → back control → "Confirm" → a new home, as a player leaves a game. */
 async function trip(page) {
   await boardTile(page).tap();
   await drawControl(page).waitFor({ state: "visible" });
-  await settled(page);
+  await animationsSettled(page);
   await drawControl(page).tap();
   await page.getByRole("button", { name: /^Draw next number/ }).waitFor({ state: "visible" });
   await page.getByRole("button", { name: "Back to home from Board" }).tap();
   await page.getByRole("dialog", { name: "Game Quit" }).getByRole("button", { name: "Confirm" }).tap();
   await boardTile(page).waitFor({ state: "visible" });
-  await settled(page);
+  await animationsSettled(page);
 }
 
 /**
@@ -112,7 +100,7 @@ function growthWithHistoryFull(samples) {
  */
 export async function measureLongUse(browser, url, trips) {
   const { context, page, cdp } = await openAppHome(browser, url);
-  await settled(page);
+  await animationsSettled(page);
   await cdp.send("Animation.setPlaybackRate", { playbackRate: ANIMATION_SPEEDUP });
   const samples = [];
   const started = performance.now();

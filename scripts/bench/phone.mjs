@@ -29,3 +29,13 @@ export async function openAppHome(browser, url) {
   await boardTile(phone.page).waitFor({ state: "visible", timeout: 15_000 });
   return phone;
 }
+
+/** No fade or other timed animation is still running; endless ones and those on a scroll or view timeline aside. */
+export async function animationsSettled(page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return a.playState !== "running" || typeof end !== "number" || end === Number.POSITIVE_INFINITY;
+    }),
+  );
+}
