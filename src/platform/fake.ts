@@ -1,5 +1,6 @@
 // A recording fake of every platform service for tests: each call is recorded in order, and the test
 // decides the outcomes (stored values, an unreadable store, ad loads, speech failures, random values).
+
 import type {
   AdError,
   AdReward,
@@ -25,6 +26,8 @@ import { installPlatform, type Platform } from "./platform";
 import type { PreferenceStore } from "./prefs";
 import { PRINT_AREA_ATTRIBUTE, type PrintService } from "./print";
 import type { RandomSource } from "./random";
+import type { RoomSocket, RoomsUnavailable } from "./room_connection";
+import type { RoomService } from "./rooms";
 import type { ShareOutcome, SharePayload, ShareService } from "./share";
 import type { SoundPlayer } from "./sound";
 import type { SpeechEngine, VoiceSelection } from "./speech";
@@ -169,6 +172,71 @@ export class FakeBroadcastHub {
 interface PendingAdLoad {
   load(): void;
   fail(error: AdError): void;
+}
+
+/** How the test's server answers a request: with the answer as sent, or undefined for none. */
+type RoomReply = (data: unknown) => unknown;
+
+/**
+ * A room socket whose server the test plays: `reply` says how each request is answered (unanswered until it
+ * does), `push` sends an unasked message, `drop` and `reconnect` play the network going and coming back.
+ */
+export class FakeRoomSocket implements RoomSocket {
+  connected = true;
+  closed = false;
+  private readonly replies = new Map<string, RoomReply>();
+  private readonly listeners = new Set<{ event: string; listener: (data: unknown) => void }>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  /** Every request sent while connected, in order, its data copied. */
+  readonly sent: { event: string; data: unknown }[] = [];
+
+  constructor(private readonly record: (method: string, args: unknown[]) => void) {}
+
+  reply(event: string, reply: RoomReply): void {
+    this.replies.set(event, reply);
+  }
+
+  sentOf(event: string): unknown[] {
+    return this.sent.filter((entry) => entry.event === event).map((entry) => entry.data);
+  }
+
+  async request(event: string, data: unknown): Promise<unknown> {
+    this.record("request", [event, structuredClone(data)]);
+    if (!this.connected || this.closed) return undefined;
+    this.sent.push({ event, data: structuredClone(data) });
+    return this.replies.get(event)?.(structuredClone(data));
+  }
+
+  push(event: string, data: unknown): void {
+    for (const entry of [...this.listeners]) if (entry.event === event) entry.listener(data);
+  }
+
+  on(event: string, listener: (data: unknown) => void): () => void {
+    const entry = { event, listener };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  onConnection(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  drop(): void {
+    this.connected = false;
+    for (const listener of [...this.connectionListeners]) listener(false);
+  }
+
+  reconnect(): void {
+    this.connected = true;
+    for (const listener of [...this.connectionListeners]) listener(true);
+  }
+
+  close(): void {
+    this.record("close", []);
+    this.closed = true;
+    this.connected = false;
+  }
 }
 
 export class FakePlatform implements Platform {
@@ -450,6 +518,17 @@ export class FakePlatform implements Platform {
     otherScreen: async () => {
       this.record("displayWindow", "otherScreen");
       return this.otherScreenArea;
+    },
+  };
+
+  /** What connecting to the room server gives: the socket, or why there is none. */
+  roomsUnavailable?: RoomsUnavailable;
+  readonly roomSocket = new FakeRoomSocket((method, args) => this.record("rooms", method, args));
+
+  rooms: RoomService = {
+    connect: async () => {
+      this.record("rooms", "connect");
+      return this.roomsUnavailable ?? this.roomSocket;
     },
   };
 

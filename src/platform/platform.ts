@@ -12,6 +12,7 @@ import type { PageLifecycle } from "./page_lifecycle";
 import type { PreferenceStore } from "./prefs";
 import type { PrintService } from "./print";
 import type { RandomSource } from "./random";
+import type { RoomService } from "./rooms";
 import type { ShareService } from "./share";
 import type { SoundPlayer } from "./sound";
 import type { SpeechEngine } from "./speech";
@@ -42,6 +43,8 @@ export interface Platform {
   /** The room's display window. */
   displayWindow: DisplayWindowService;
   fullScreen: FullScreenService;
+  /** The live room's socket, for a caller who opens a room and the players who join it. */
+  rooms: RoomService;
 }
 
 let installed: Platform | undefined;

@@ -14,6 +14,7 @@ import type { Platform } from "./platform";
 import { LocalPreferenceStore } from "./prefs";
 import { WebPrint } from "./print";
 import { CryptoRandom, fillFromCrypto } from "./random";
+import { WebRooms } from "./rooms";
 import { WebShare } from "./share";
 import { WebAudioSoundPlayer } from "./sound";
 import { WebSpeechEngine } from "./speech";
@@ -42,5 +43,6 @@ export function createWebPlatform(): Platform {
     broadcast: new WebBroadcast(log),
     displayWindow: new WebDisplayWindow(),
     fullScreen: new WebFullScreen(),
+    rooms: new WebRooms(log),
   };
 }

@@ -1,0 +1,30 @@
+// The socket to the room server, which serves the page too (so the content policy's connect-src 'self' holds).
+// The client's code loads only when a room is opened or joined, never on the start path.
+// The socket carries plain JSON; what the messages mean, and their checks, are the room's own.
+import type { DebugLog } from "./log";
+import type { RoomSocket, RoomsUnavailable } from "./room_connection";
+
+export interface RoomService {
+  /**
+   * A socket to this page's room server, connected; or why there is none: no network, or no room server
+   * answering at this address (a static host).
+   */
+  connect(): Promise<RoomSocket | RoomsUnavailable>;
+}
+
+export class WebRooms implements RoomService {
+  constructor(private readonly log: DebugLog) {}
+
+  async connect(): Promise<RoomSocket | RoomsUnavailable> {
+    if (typeof navigator !== "undefined" && navigator.onLine === false) return "offline";
+    let module: typeof import("./room_socket");
+    try {
+      module = await import("./room_socket");
+    } catch (error) {
+      // Offline, or a static host without the room's code.
+      this.log.debug(`The room client did not load: ${String(error)}`);
+      return "offline";
+    }
+    return module.connectRoomSocket(window.location.origin, this.log);
+  }
+}
