@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { parseAck } from "../src/game/room_protocol";
+import { parseAck, ROOM_IDLE_LIMIT_MS } from "../src/game/room_protocol";
 import {
   ask,
   type ClientSocket,
@@ -199,5 +199,208 @@ describe("claims and answers", () => {
       ok: false,
       error: "not-host",
     });
+  });
+});
+
+describe("what the server refuses, while the room goes on", () => {
+  async function liveRoom() {
+    const host = await client();
+    const opened = await openedRoom(host);
+    const player = await joinedPlayer(opened.room.code, "player-one");
+    return { host, ...opened, player };
+  }
+
+  /** The room still brings the host's next call to its player. */
+  async function stillLive(host: ClientSocket, player: { socket: ClientSocket; game: FollowedGame }) {
+    const calls = [...player.game.calls, 1 + player.game.calls.length];
+    expect(await ask(host, "host:calls", { epoch: player.game.epoch, calls })).toEqual({ ok: true });
+    await until(player.socket, "room:calls", () => player.game.calls.length === calls.length);
+  }
+
+  it.each([
+    ["a message of another version", "room:sync", { v: 2 }, "version"],
+    ["a message that is no object", "room:sync", [1], "schema"],
+    ["a message with a key too many", "room:sync", { v: 1, extra: true }, "schema"],
+    ["calls with a number twice", "host:calls", { v: 1, epoch: 0, calls: [5, 5] }, "schema"],
+    ["calls beyond 90", "host:calls", { v: 1, epoch: 0, calls: [91] }, "schema"],
+    [
+      "a message over 2 KB",
+      "player:join",
+      { v: 1, code: "K7QM2X", player: "x".repeat(3000), name: null },
+      "size",
+    ],
+    [
+      "a code in the wrong alphabet",
+      "player:join",
+      { v: 1, code: "K7QM2I", player: "player-two", name: null },
+      "schema",
+    ],
+    [
+      "a name on two lines",
+      "player:join",
+      { v: 1, code: "K7QM2X", player: "player-two", name: "A\nB" },
+      "schema",
+    ],
+    ["a claim that is none", "player:claim", { v: 1, ticket: "23456789ABC", claim: "Bingo" }, "schema"],
+  ])("refuses %s", async (_case, event, data, error) => {
+    const { host, player } = await liveRoom();
+    const stranger = await client();
+    expect(await stranger.timeout(3000).emitWithAck(event, data)).toEqual({ ok: false, error });
+    await stillLive(host, player);
+  });
+
+  it("hangs up on a message past the transport's ceiling, and only on its sender", async () => {
+    const { host, player } = await liveRoom();
+    const stranger = await client();
+    const dropped = new Promise((resolve) => stranger.once("disconnect", resolve));
+    stranger.emit("room:sync", { v: 1, padding: "x".repeat(20_000) }, () => undefined);
+    expect(await dropped).toBe("transport close");
+    stranger.disconnect();
+    await stillLive(host, player);
+  });
+
+  it("refuses calls from anyone but the room's host, and a wrong secret", async () => {
+    const { host, room, secret, player } = await liveRoom();
+    expect(await ask(player.socket, "host:calls", { epoch: 0, calls: [90] })).toEqual({
+      ok: false,
+      error: "not-host",
+    });
+    const stranger = await client();
+    expect(await ask(stranger, "host:calls", { epoch: 5, calls: [90] })).toEqual({
+      ok: false,
+      error: "not-host",
+    });
+    const wrong = `${secret.slice(0, 21)}${secret.endsWith("A") ? "B" : "A"}`;
+    expect(await ask(stranger, "host:resume", { code: room.code, secret: wrong })).toEqual({
+      ok: false,
+      error: "secret",
+    });
+    // Refused, it is still no host.
+    expect(await ask(stranger, "host:calls", { epoch: 5, calls: [90] })).toEqual({
+      ok: false,
+      error: "not-host",
+    });
+    expect(await ask(stranger, "player:join", { code: "ZZZZZZ", player: "player-two", name: null })).toEqual({
+      ok: false,
+      error: "no-room",
+    });
+    await stillLive(host, player);
+    expect(player.game.calls).toEqual([1]);
+  });
+
+  it("ignores events it does not know and requests that ask for no answer", async () => {
+    const { host, player } = await liveRoom();
+    await expect(host.timeout(200).emitWithAck("host:shutdown", { v: 1 })).rejects.toThrow();
+    // Sent without an answer asked for: no new game for the players.
+    host.emit("host:calls", { v: 1, epoch: 3, calls: [77] });
+    await stillLive(host, player);
+    expect(player.game).toMatchObject({ epoch: 0, calls: [1], gaps: 0 });
+  });
+
+  it("answers a flood past the rate with 'rate', and serves the flooding socket again once it slows", async () => {
+    let time = 1_000_000;
+    await server.close();
+    server = await startRoomServer({ now: () => time });
+    const { host, player } = await liveRoom();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => ask(player.socket, "room:sync")));
+    const refused = answers.filter((answer) => (answer as { error?: string }).error === "rate");
+    expect(refused.length).toBeGreaterThanOrEqual(20);
+    expect(answers.length - refused.length).toBeGreaterThan(0);
+    await stillLive(host, player);
+    time += 1000;
+    expect(await ask(player.socket, "room:sync")).toMatchObject({ ok: true });
+  });
+
+  it("refuses a page from another site, and takes one ROOM_ORIGINS names", async () => {
+    await expect(client("https://elsewhere.example")).rejects.toThrow();
+    await server.close();
+    server = await startRoomServer({ origins: ["https://bingo.example.org"] });
+    const proxied = await client("https://bingo.example.org");
+    expect(await ask(proxied, "host:open")).toMatchObject({ ok: true });
+  });
+
+  it("caps the rooms one address opens, and the codes it may get wrong", async () => {
+    await server.close();
+    server = await startRoomServer({ limits: { roomsPerAddress: 2, failedJoinsPerAddress: 3 } });
+    const { host, room, player } = await liveRoom();
+    expect(await ask(host, "host:open")).toMatchObject({ ok: true });
+    expect(await ask(host, "host:open")).toEqual({ ok: false, error: "rooms-capped" });
+    const guesser = await client();
+    for (const code of ["ZZZZZZ", "YYYYYY", "XXXXXX"])
+      expect(await ask(guesser, "player:join", { code, player: "guesser-1", name: null })).toEqual({
+        ok: false,
+        error: "no-room",
+      });
+    // Even the right code, once the address has guessed too often.
+    expect(await ask(guesser, "player:join", { code: room.code, player: "guesser-1", name: null })).toEqual({
+      ok: false,
+      error: "joins-capped",
+    });
+    // The host's room (opened first, then left for another) is still served to its player.
+    expect(await ask(player.socket, "room:sync")).toMatchObject({ ok: true, room: { code: room.code } });
+  });
+});
+
+describe("the room's player count", () => {
+  it("tells everyone in the room as players come and go, counting a device once", async () => {
+    const host = await client();
+    const { room } = await openedRoom(host);
+    const counts: number[] = [];
+    host.on("room:players", ({ players }: { players: number }) => counts.push(players));
+    const one = await joinedPlayer(room.code, "player-one");
+    await until(host, "room:players", () => counts.at(-1) === 1);
+    const two = await joinedPlayer(room.code, "player-two");
+    // The same device in a second tab.
+    const twoAgain = await joinedPlayer(room.code, "player-two");
+    expect(twoAgain.ack.room.players).toBe(2);
+    await until(host, "room:players", () => counts.at(-1) === 2);
+    two.socket.disconnect();
+    twoAgain.socket.disconnect();
+    await until(host, "room:players", () => counts.at(-1) === 1);
+    expect(await ask(one.socket, "room:sync")).toMatchObject({ room: { players: 1 } });
+  });
+});
+
+describe("expiry", () => {
+  it("closes a room 12 hours after its last call, telling everyone in it, and forgets its code", async () => {
+    let time = 5_000_000;
+    await server.close();
+    server = await startRoomServer({ now: () => time, limits: { sweepEveryMs: 10 } });
+    const host = await client();
+    const { room, secret } = await openedRoom(host);
+    const { socket } = await joinedPlayer(room.code, "player-one");
+    time += ROOM_IDLE_LIMIT_MS - 1000;
+    await ask(host, "host:calls", { epoch: 0, calls: [9] });
+    // A call came: the clock starts again.
+    time += ROOM_IDLE_LIMIT_MS - 1000;
+    expect(await ask(socket, "room:sync")).toMatchObject({ ok: true, room: { calls: [9] } });
+    const closedForPlayer = nextNotice(socket, "room:closed");
+    const closedForHost = nextNotice(host, "room:closed");
+    time += 1000;
+    expect(await closedForPlayer).toEqual({ code: room.code });
+    expect(await closedForHost).toEqual({ code: room.code });
+    expect(await ask(socket, "room:sync")).toEqual({ ok: false, error: "no-room" });
+    expect(await ask(host, "host:calls", { epoch: 0, calls: [9, 10] })).toEqual({
+      ok: false,
+      error: "no-room",
+    });
+    const back = await client();
+    expect(await ask(back, "host:resume", { code: room.code, secret })).toEqual({
+      ok: false,
+      error: "no-room",
+    });
+  });
+
+  it("closes an expired room found on use before the sweep comes to it", async () => {
+    let time = 5_000_000;
+    await server.close();
+    server = await startRoomServer({ now: () => time, limits: { sweepEveryMs: 60 * 60 * 1000 } });
+    const host = await client();
+    const { room } = await openedRoom(host);
+    const { socket } = await joinedPlayer(room.code, "player-one");
+    time += ROOM_IDLE_LIMIT_MS;
+    const closed = nextNotice(socket, "room:closed");
+    expect(await ask(host, "host:calls", { epoch: 0, calls: [9] })).toEqual({ ok: false, error: "no-room" });
+    expect(await closed).toEqual({ code: room.code });
   });
 });
