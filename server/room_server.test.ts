@@ -403,4 +403,21 @@ describe("expiry", () => {
     expect(await ask(host, "host:calls", { epoch: 0, calls: [9] })).toEqual({ ok: false, error: "no-room" });
     expect(await closed).toEqual({ code: room.code });
   });
+
+  it("tells a room's players it has gone when a newcomer finds it expired", async () => {
+    let time = 5_000_000;
+    await server.close();
+    server = await startRoomServer({ now: () => time, limits: { sweepEveryMs: 60 * 60 * 1000 } });
+    const host = await client();
+    const { room } = await openedRoom(host);
+    const { socket } = await joinedPlayer(room.code, "player-one");
+    time += ROOM_IDLE_LIMIT_MS;
+    const closed = nextNotice(socket, "room:closed");
+    const late = await client();
+    expect(await ask(late, "player:join", { code: room.code, player: "player-two", name: null })).toEqual({
+      ok: false,
+      error: "no-room",
+    });
+    expect(await closed).toEqual({ code: room.code });
+  });
 });

@@ -204,8 +204,11 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
     const address = socket.handshake.address;
     if (failedJoins.reached(address, now())) return "joins-capped";
     const room = await store.get(code);
-    if (!room) failedJoins.count(address, now());
-    return room ?? "no-room";
+    if (room) return room;
+    failedJoins.count(address, now());
+    // Perhaps it has just expired: whoever is still in it hears so now, not on their next message.
+    closeRoom(code);
+    return "no-room";
   }
 
   type Handler<E extends RoomEvent> = (socket: RoomSocket, request: ClientRequests[E]) => Promise<Ack<E>>;
