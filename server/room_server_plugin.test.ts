@@ -36,7 +36,11 @@ describe("the rooms on the preview server", () => {
     const { server, url } = await startPreview();
     const page = await fetch(url);
     expect(await page.text()).toContain("<title>page</title>");
+    // Until a socket comes, only the plugin's own listener waits for one: no room server is attached.
+    const upgradeListeners = () => server.httpServer.listeners("upgrade").length;
+    expect(upgradeListeners()).toBe(1);
     const host = await connectClient(url);
+    expect(upgradeListeners()).toBe(2);
     const opened = parseAck("host:open", await ask(host, "host:open"));
     expect(opened).toMatchObject({ ok: true, networkOrigin: null });
     // A second socket after the first has loaded the server goes to it directly.
