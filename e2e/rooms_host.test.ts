@@ -14,6 +14,7 @@ import {
   hideThenDiscardOnReload,
   openBoard,
   test,
+  watchErrors,
 } from "./fixtures";
 
 /** A real ticket's code, so that the caller's check finds the ticket. */
@@ -190,5 +191,37 @@ test.describe("a room on the board", () => {
     const board = await page.getByRole("region", { name: "Board" }).boundingBox();
     if (!control || !board) throw new Error("the room control or the board is not on screen");
     expect(control.y + control.height).toBeLessThanOrEqual(board.y);
+  });
+
+  test("the display shows the room's code and QR code while the room is open", async ({ page, baseURL }) => {
+    await openBoard(page);
+    const [display] = await Promise.all([page.waitForEvent("popup"), button(page, "Open display").click()]);
+    const errors: string[] = [];
+    const checkDisplay = watchErrors(display, errors, () => []);
+    await display.setViewportSize({ width: 1280, height: 800 });
+    await drawControl(page).click();
+    const code = await openRoom(page);
+    await expect(display.getByText(code, { exact: true })).toBeVisible();
+    await expect(display.getByText(`${baseURL}/?room=${code}`)).toBeVisible();
+    await expect(display.getByRole("img", { name: "QR code of the join link" })).toBeVisible();
+    await display.screenshot({ path: "test-results/screenshots/rooms-host-display-1280x800.png" });
+    await button(dialog(page, "Room"), "Close room").click();
+    await expect(display.getByText(code, { exact: true })).toHaveCount(0);
+    checkDisplay();
+  });
+
+  test("in forced colours the QR code stays black on white, so that phones can still read it", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: "active" });
+    await openBoard(page);
+    await openRoom(page);
+    const qr = dialog(page, "Room").getByRole("img", { name: "QR code of the join link" });
+    const fills = await qr.evaluate((svg) => ({
+      light: getComputedStyle(svg.querySelector("rect") as Element).fill,
+      dark: getComputedStyle(svg.querySelector("path") as Element).fill,
+    }));
+    expect(fills).toEqual({ light: "rgb(255, 255, 255)", dark: "rgb(0, 0, 0)" });
+    await page.screenshot({ path: "test-results/screenshots/rooms-host-dialog-forced-colors-390x844.png" });
   });
 });
