@@ -101,6 +101,21 @@ describe("opening a room", () => {
     expect(fake.kept.has("room")).toBe(false);
   });
 
+  it("tries again when asked, once a server answers", async () => {
+    fake.roomsUnavailable = "no-server";
+    const room = host();
+    await settle();
+    expect(room.view.unavailable).toBe("no-server");
+    roomServer();
+    fake.roomsUnavailable = undefined;
+    room.retry();
+    room.retry();
+    await settle();
+    expect(room.view).toMatchObject({ code: CODE, connected: true, unavailable: null });
+    expect(fake.argsOf("rooms", "connect")).toHaveLength(2);
+    expect(fake.roomSocket.sentOf("host:open")).toHaveLength(1);
+  });
+
   it("says why the server refused to open one", async () => {
     fake.roomSocket.reply("host:open", () => ({ ok: false, error: "rooms-capped" }));
     const room = host();

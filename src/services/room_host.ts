@@ -136,6 +136,14 @@ export class RoomHost {
     this.sendAnswers();
   }
 
+  /** Tries again at once, where no room server answered or the server refused to open the room. */
+  retry(): void {
+    if (this.gone || this.state.connected) return;
+    this.update({ unavailable: null, error: null });
+    if (this.socket) void this.takeRoom(this.socket);
+    else void this.connect();
+  }
+
   /** Closes the room for this board: the code is forgotten, and the board stops telling it anything. */
   close(): void {
     this.services.keptPlay.remove("room");
@@ -204,8 +212,13 @@ export class RoomHost {
 
   // ---- the connection
 
+  private connecting = false;
+
   private async connect(): Promise<void> {
+    if (this.connecting || this.socket) return;
+    this.connecting = true;
     const socket = await this.services.rooms.connect();
+    this.connecting = false;
     if (this.gone) {
       if (typeof socket !== "string") socket.close();
       return;

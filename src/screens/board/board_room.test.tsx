@@ -137,6 +137,13 @@ describe("opening a room from the board", () => {
     await openRoom();
     expect(within(roomDialog()).getByText(text)).toBeTruthy();
     expect(chip()?.textContent).toBe("Open a room");
+    // Once a server answers, the next tap opens the room.
+    await click(within(roomDialog()).getByRole("button", { name: "Done" }));
+    fake.roomsUnavailable = undefined;
+    serveRooms();
+    await openRoom();
+    expect(within(roomDialog()).getByText(CODE)).toBeTruthy();
+    expect(chip()?.textContent).toBe("Room K7QM2X · 0 players");
   });
 
   it("opens with the O key, and the chip opens the dialog again", async () => {

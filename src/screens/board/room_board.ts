@@ -51,6 +51,9 @@ export class BoardRoom {
   readonly Label = () => h(RoomChipLabel, { host: this.host, openText: this.board.openText });
 
   showDialog(): void {
+    // Where no room could open, opening the dialog again tries again.
+    const { code, unavailable, error } = this.host.view;
+    if (code === null && (unavailable || error)) this.host.retry();
     const dialogBoard: RoomDialogBoard = {
       host: this.host,
       link: (code) => linkFor(code, this.host.view.networkOrigin),
