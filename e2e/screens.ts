@@ -136,6 +136,18 @@ const rows: ViewRow[] = [
     shown: (page) => page.getByRole("table", { name: "The ticket, called numbers marked" }),
   },
   {
+    name: "board, room dialog",
+    axeName: "room dialog",
+    from: "board, mid-game",
+    enter: async (page) => {
+      await page.locator("[data-room-control]").click();
+      await expect(dialog(page, "Room").getByText(/^[2-9A-HJ-NP-Z]{6}$/)).toBeVisible();
+    },
+    // Closing the room leaves the board as it was, with no room open.
+    leave: closeDialog("Room", "Close room"),
+    shown: (page) => dialog(page, "Room"),
+  },
+  {
     name: "board on a wide screen",
     from: "board, mid-game",
     enter: (page) => page.setViewportSize({ width: 1280, height: 720 }),

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { freshNumbers } from "./board_rules";
 import { type CallerChange, callerGameSnapshotOf } from "./caller_game";
 import { DisplayFollower, type FollowedView } from "./display_follower";
-import { askMessage, byeMessage, changeMessage, type DisplayMessage, gameMessage } from "./display_messages";
+import {
+  askMessage,
+  byeMessage,
+  changeMessage,
+  type DisplayMessage,
+  gameMessage,
+  roomMessage,
+} from "./display_messages";
 
 const game = callerGameSnapshotOf;
 
@@ -111,5 +118,27 @@ describe("the display's follower", () => {
     for (const data of [askMessage(null), { ...byeMessage("a"), v: 0 }, "bye", null])
       expect(display.receive(data)).toBe(false);
     expect(display.view).toEqual(before);
+  });
+
+  it("shows its board's room until it closes, keeps it through the board's whole game told again, and not another board's", () => {
+    const { display } = follower();
+    const room = { code: "K7QM2X", link: "http://192.168.1.20:4173/?room=K7QM2X" };
+    const roomOf = () => (display.view.kind === "game" ? display.view.room : "waiting");
+    // Before any game there is no board to show it for.
+    expect(display.receive(roomMessage("b", room))).toBe(false);
+    display.receive(gameMessage("b", 1, game(["5"]), look));
+    expect(roomOf()).toBeUndefined();
+    expect(display.receive(roomMessage("b", room))).toBe(true);
+    expect(roomOf()).toEqual(room);
+    display.receive(gameMessage("b", 2, game(["5", "6"]), look));
+    expect(roomOf()).toEqual(room);
+    expect(display.receive(roomMessage("other", { ...room, code: "ZZZZZZ" }))).toBe(false);
+    expect(roomOf()).toEqual(room);
+    display.receive(roomMessage("b", null));
+    expect(roomOf()).toBeUndefined();
+    // A new board followed brings no room of the old one with it.
+    display.receive(roomMessage("b", room));
+    display.receive(gameMessage("c", 9, game([]), look));
+    expect(roomOf()).toBeUndefined();
   });
 });

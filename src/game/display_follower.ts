@@ -3,7 +3,13 @@
 // lost, a display opened mid-game), and waits for the next board once its own says goodbye.
 
 import { applyChange, type CallerGameState, parseCallerGameSnapshot } from "./caller_game";
-import { askMessage, type DisplayLook, type DisplayMessage, parseDisplayMessage } from "./display_messages";
+import {
+  askMessage,
+  type DisplayLook,
+  type DisplayMessage,
+  type DisplayRoom,
+  parseDisplayMessage,
+} from "./display_messages";
 import { sameData } from "./json_checks";
 
 /** What the display shows: nothing to follow, or a board's game. */
@@ -15,6 +21,8 @@ export type FollowedView =
       /** The calls of a game completed by the last change: shown until the board's next change. */
       completedCalls?: readonly string[];
       look: DisplayLook;
+      /** The board's open room, for players to join. */
+      room?: DisplayRoom;
     };
 
 interface Followed {
@@ -23,6 +31,7 @@ interface Followed {
   game: CallerGameState;
   completedCalls?: readonly string[];
   look: DisplayLook;
+  room?: DisplayRoom;
 }
 
 export class DisplayFollower {
@@ -39,8 +48,14 @@ export class DisplayFollower {
   get view(): FollowedView {
     const followed = this.followed;
     if (!followed) return { kind: "waiting" };
-    const { game, completedCalls, look } = followed;
-    return completedCalls ? { kind: "game", game, completedCalls, look } : { kind: "game", game, look };
+    const { game, completedCalls, look, room } = followed;
+    return {
+      kind: "game",
+      game,
+      look,
+      ...(completedCalls && { completedCalls }),
+      ...(room && { room }),
+    };
   }
 
   /** Takes one message from the channel; true when what the display shows has changed. */
@@ -62,9 +77,21 @@ export class DisplayFollower {
         if (!game) return false;
         // The same game told again (another display asked) keeps a completion on screen.
         const same = followed?.board === board && sameData(Object.values(followed.game), Object.values(game));
-        this.followed = { board, at, game, look, completedCalls: same ? followed.completedCalls : undefined };
+        this.followed = {
+          board,
+          at,
+          game,
+          look,
+          completedCalls: same ? followed.completedCalls : undefined,
+          // The board tells its room after its game; until then a room of the same board stays.
+          room: followed?.board === board ? followed.room : undefined,
+        };
         return true;
       }
+      case "room":
+        if (followed?.board !== message.board) return false;
+        this.followed = { ...followed, room: message.room ?? undefined };
+        return true;
       case "change": {
         const { board, at, change } = message;
         if (followed?.board !== board) {

@@ -9,6 +9,7 @@ import {
   gameMessage,
   isDisplayMessage,
   parseDisplayMessage,
+  roomMessage,
 } from "./display_messages";
 
 const game = callerGameSnapshotOf;
@@ -30,6 +31,12 @@ describe("display messages", () => {
     ["a reset", changeMessage("peer-1", AT, { kind: "reset" })],
     ["a swap", changeMessage("peer-1", AT, { kind: "swapped" })],
     ["a goodbye", byeMessage("peer-1")],
+    ["a room", roomMessage("peer-1", { code: "K7QM2X", link: "http://192.168.1.20:4173/?room=K7QM2X" })],
+    [
+      "a room under a path",
+      roomMessage("peer-1", { code: "K7QM2X", link: "https://a.example/app/?room=K7QM2X" }),
+    ],
+    ["a room closed", roomMessage("peer-1", null)],
   ];
   for (const [name, message] of sent)
     it(`reads ${name} as it was sent, through a copy`, () => {
@@ -105,6 +112,19 @@ describe("display messages", () => {
     ["an ask of a board id with markup", { v: 1, kind: "ask", board: "<i>" }],
     ["an ask with no board", { v: 1, kind: "ask" }],
     ["a goodbye of nobody", { v: 1, kind: "bye", board: null }],
+    ...(
+      [
+        ["a room whose link names another code", { code: "K7QM2X", link: "https://a.example/?room=ZZZZZZ" }],
+        ["a room with a lower-case code", { code: "k7qm2x", link: "https://a.example/?room=k7qm2x" }],
+        ["a room link of another scheme", { code: "K7QM2X", link: "javascript:alert(1)//?room=K7QM2X" }],
+        ["a room link with markup", { code: "K7QM2X", link: "https://a.example/<b>?room=K7QM2X" }],
+        ["a room link with more query", { code: "K7QM2X", link: "https://a.example/?x=1&room=K7QM2X" }],
+        ["a room link too long", { code: "K7QM2X", link: `https://${"a".repeat(200)}.example/?room=K7QM2X` }],
+        ["a room with an extra key", { code: "K7QM2X", link: "https://a.example/?room=K7QM2X", players: 2 }],
+        ["a room of no object", "K7QM2X"],
+      ] as const
+    ).map(([name, room]): [string, unknown] => [name, { v: 1, kind: "room", board: "p", room }]),
+    ["a room of no board", { ...roomMessage("p", null), board: "<i>" }],
   ];
   for (const [name, data] of forged)
     it(`ignores ${name}`, () => {

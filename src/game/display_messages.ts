@@ -62,14 +62,52 @@ export interface ByeMessage {
   board: string;
 }
 
-export type DisplayMessage = AskMessage | GameMessage | ChangeMessage | ByeMessage;
+/** The board's open room, for players to join from the display: its code and join link. */
+export interface DisplayRoom {
+  code: string;
+  link: string;
+}
+
+/** From a board: its room has opened, changed address or closed (null). */
+export interface RoomMessage {
+  v: typeof DISPLAY_MESSAGE_VERSION;
+  kind: "room";
+  board: string;
+  room: DisplayRoom | null;
+}
+
+export type DisplayMessage = AskMessage | GameMessage | ChangeMessage | ByeMessage | RoomMessage;
 
 const KEYS = {
   ask: ["v", "kind", "board"],
   game: ["v", "kind", "board", "at", "game", "look"],
   change: ["v", "kind", "board", "at", "change"],
   bye: ["v", "kind", "board"],
+  room: ["v", "kind", "board", "room"],
 } as const;
+
+/**
+ * A room's code as the display shows it: six capitals and digits. The room's own checks (and the ticket codes they
+ * bring along) stay off the display's page; the display only draws the code and the link.
+ */
+const ROOM_CODE = /^[A-Z0-9]{6}$/;
+/** A web address of plain symbols only, ending in the join link's query: the room's code. */
+const JOIN_LINK = /^https?:\/\/[A-Za-z0-9.:[\]-]+(?:\/[A-Za-z0-9._~/-]*)?\?room=([A-Z0-9]{6})$/;
+const JOIN_LINK_LIMIT = 200;
+
+function parseRoom(value: unknown): DisplayRoom | null | undefined {
+  if (value === null) return null;
+  if (!isRecordWithKeys(value, ["code", "link"])) return undefined;
+  const { code, link } = value;
+  if (
+    typeof code !== "string" ||
+    !ROOM_CODE.test(code) ||
+    typeof link !== "string" ||
+    link.length > JOIN_LINK_LIMIT
+  )
+    return undefined;
+  return JOIN_LINK.exec(link)?.[1] === code ? { code, link } : undefined;
+}
 
 export const isWindowId = (value: unknown): value is string => typeof value === "string" && ID.test(value);
 
@@ -110,6 +148,12 @@ export function parseDisplayMessage(data: unknown): DisplayMessage | undefined {
         : undefined;
     case "bye":
       return isWindowId(message.board) ? { v, kind, board: message.board } : undefined;
+    case "room": {
+      const room = parseRoom(message.room);
+      return isWindowId(message.board) && room !== undefined
+        ? { v, kind, board: message.board, room }
+        : undefined;
+    }
     case "change": {
       const { board, at, change } = message;
       if (!isWindowId(board) || !isMoment(at) || !isCallerChange(change)) return undefined;
@@ -154,3 +198,10 @@ export const changeMessage = (board: string, at: number, change: CallerChange): 
 });
 
 export const byeMessage = (board: string): ByeMessage => ({ v: DISPLAY_MESSAGE_VERSION, kind: "bye", board });
+
+export const roomMessage = (board: string, room: DisplayRoom | null): RoomMessage => ({
+  v: DISPLAY_MESSAGE_VERSION,
+  kind: "room",
+  board,
+  room: room && { ...room },
+});

@@ -1,7 +1,7 @@
 // The board's keys: which key pressed where does what. Pure, so that the board only runs the action it names.
 import type { KeyPress } from "../../platform/keyboard";
 
-export type BoardKeyAction = "draw" | "playPause" | "sayAgain" | "claimCheck" | "openDisplay";
+export type BoardKeyAction = "draw" | "playPause" | "sayAgain" | "claimCheck" | "openDisplay" | "openRoom";
 
 interface BoardKey {
   /** The key's value in lower case, so that Shift and Caps Lock change nothing. */
@@ -20,6 +20,7 @@ export const BOARD_KEYS: readonly BoardKey[] = [
   { key: "r", name: "R", action: "sayAgain" },
   { key: "c", name: "C", action: "claimCheck" },
   { key: "f", name: "F", action: "openDisplay" },
+  { key: "o", name: "O", action: "openRoom" },
 ];
 
 /**

@@ -40,7 +40,7 @@ import { BackControl } from "../../ui/widgets/back_control";
 import { BannerAdView } from "../../ui/widgets/banner_ad_view";
 import { DelaySlider } from "../../ui/widgets/delay_slider";
 import { FrostedGlass } from "../../ui/widgets/frosted_glass";
-import type { IconName } from "../../ui/widgets/icons";
+import { Icon, type IconName } from "../../ui/widgets/icons";
 import { Loader } from "../../ui/widgets/loader";
 import { ScreenBackground } from "../../ui/widgets/screen_background";
 import {
@@ -62,6 +62,10 @@ import { CallProgress } from "./call_progress";
 import { parseClaimCheckArgs, showClaimCheckDialog } from "./claim_check_dialog";
 import { DisplayLink } from "./display_link";
 import { showDisplayOfferDialog } from "./display_offer_dialog";
+import { showNoRoomDialog } from "./no_room_dialog";
+import type { BoardRoom } from "./room_board";
+
+export const OPEN_ROOM = "Open a room";
 
 export const SPEECH_RATE = 0.53;
 const BOARD_COLUMNS = 10;
@@ -95,6 +99,8 @@ export class _BoardScreenState extends ScreenState {
   private stopListeningKeys?: () => void;
   private stopKeepingGame?: () => void;
   private displayLink?: DisplayLink;
+  room?: BoardRoom;
+  private roomLoading?: Promise<BoardRoom | undefined>;
 
   constructor(readonly services: Platform) {
     super();
@@ -126,9 +132,15 @@ export class _BoardScreenState extends ScreenState {
     this.adMobService.createRewardedAd();
     this.displayLink = new DisplayLink(this.services.broadcast);
     this.displayLink.follow(this.game);
+    // A board back from a reload or a discard takes its room back by itself, once it has painted.
+    if (this.restored && this.services.keptPlay.read("room") !== null)
+      afterNextPaint(() => {
+        if (this.mounted) void this.loadRoom(false);
+      });
   }
 
   override dispose(): void {
+    this.room?.dispose();
     this.displayLink?.dispose();
     this.stopListeningHidden?.();
     this.stopListeningKeys?.();
@@ -482,6 +494,60 @@ export class _BoardScreenState extends ScreenState {
     });
   }
 
+  // ---- the room
+
+  /** Opens the room dialog; the first time, the room's code loads and the room opens (or the kept one comes back). */
+  openRoomClick(): void {
+    playTapMusic("audio/tap2.mp3");
+    void this.loadRoom(true).then((room) => {
+      if (!this.mounted) return;
+      if (room) room.showDialog();
+      else showNoRoomDialog(this.context);
+    });
+  }
+
+  private loadRoom(openIfGone: boolean): Promise<BoardRoom | undefined> {
+    this.roomLoading ??= import("./room_board").then(
+      (parts) => {
+        if (!this.mounted) return undefined;
+        const room = parts.openBoardRoom(
+          {
+            services: this.services,
+            game: this.game,
+            context: this.context,
+            coinColor: () => this.currentCoinColor?.color,
+            previousGame: () => this.previousGameNumbers,
+            stopAutoPlay: () => this.stopAutoPlay(),
+            showOnDisplay: (shown) => this.displayLink?.showRoom(shown),
+            closed: () => this.roomClosed(room),
+            openText: OPEN_ROOM,
+          },
+          openIfGone,
+        );
+        this.setState(() => {
+          this.room = room;
+        });
+        return room;
+      },
+      (error: unknown) => {
+        // Offline before the room's code was ever loaded: the board goes on without it.
+        this.services.log.debug(`The room's code did not load: ${String(error)}`);
+        this.roomLoading = undefined;
+        return undefined;
+      },
+    );
+    return this.roomLoading;
+  }
+
+  /** The room has closed: the next tap opens a new one. */
+  private roomClosed(room: BoardRoom): void {
+    if (this.room !== room) return;
+    this.roomLoading = undefined;
+    this.setState(() => {
+      this.room = undefined;
+    });
+  }
+
   private showLookOnDisplay(): void {
     if (this.currentCoinColor && this.currentBackground)
       this.displayLink?.showLook({
@@ -547,12 +613,14 @@ export class _BoardScreenState extends ScreenState {
   private readonly onDraw = () => this.drawControlClick();
   private readonly onSayAgain = () => this.sayAgainClick();
   private readonly onOpenDisplay = () => this.openDisplayClick();
+  private readonly onOpenRoom = () => this.openRoomClick();
   private readonly keyActions: Record<BoardKeyAction, () => void> = {
     draw: this.onDraw,
     playPause: this.onPlayPause,
     sayAgain: this.onSayAgain,
     claimCheck: this.onClaimCheck,
     openDisplay: this.onOpenDisplay,
+    openRoom: this.onOpenRoom,
   };
 
   build() {
@@ -578,7 +646,7 @@ export class _BoardScreenState extends ScreenState {
       <ScreenBackground image={background.image}>
         <div class={styles.page} style={themed} data-wide-board="">
           <ScreenMain>
-            <BoardHeader onBack={this.onBack} />
+            <BoardHeader onBack={this.onBack} room={this.room} onRoom={this.onOpenRoom} />
 
             <section class={styles.boardPanel} aria-label="Board">
               <FrostedGlass image={background.image} />
@@ -656,11 +724,23 @@ export class _BoardScreenState extends ScreenState {
   }
 }
 
-class BoardHeader extends PureComponent<{ onBack: () => void }> {
+/** The back control, and the room's control: "Open a room", and once one is open, how the room stands. */
+class BoardHeader extends PureComponent<{ onBack: () => void; room?: BoardRoom; onRoom: () => void }> {
   override render() {
+    const { room } = this.props;
     return (
       <header class={styles.header}>
         <BackControl title="Board" onPress={this.props.onBack} />
+        <button
+          type="button"
+          class={styles.roomControl}
+          aria-keyshortcuts={keyShortcuts("openRoom")}
+          onClick={this.props.onRoom}
+          data-room-control=""
+        >
+          <Icon name="share" size={20} color="#fff" />
+          {room ? <room.Label /> : <span>{OPEN_ROOM}</span>}
+        </button>
       </header>
     );
   }

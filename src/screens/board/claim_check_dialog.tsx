@@ -45,6 +45,13 @@ export function parseClaimCheckArgs(args: unknown, hasPreviousGame: boolean): Cl
   return { color, game: "previous" };
 }
 
+/** A check opened for a claim that came with its ticket's code: checked at once, and answered from the dialog. */
+export interface ClaimCheckStart {
+  code: string;
+  /** Buttons beside Close, such as the caller's answers to the claim. */
+  buttons?: DialogButtonSpec[];
+}
+
 /**
  * Opens the claim check over the board; `called` are the numbers called in the current game, `previous` those of
  * the game put aside (none: no choice of game), and `game` the one checked against first.
@@ -55,17 +62,18 @@ export function showClaimCheckDialog(
   coinColor: number,
   previous: readonly string[] = [],
   game: ClaimCheckGame = "current",
+  start?: ClaimCheckStart,
 ): void {
   const games: Record<ClaimCheckGame, number[]> = {
     current: called.map(Number),
     previous: previous.map(Number),
   };
-  const buttons: DialogButtonSpec[] = [{ label: "Close", onPress: closeTop }];
+  const buttons: DialogButtonSpec[] = [{ label: "Close", onPress: closeTop }, ...(start?.buttons ?? [])];
   showDialog(
     context,
     () => (
       <DialogFrame label={CLAIM_CHECK_TITLE} title={CLAIM_CHECK_TITLE} opaque buttons={buttons}>
-        <ClaimCheckPanel games={games} firstGame={game} coinColor={coinColor} />
+        <ClaimCheckPanel games={games} firstGame={game} coinColor={coinColor} startCode={start?.code} />
       </DialogFrame>
     ),
     CLAIM_CHECK_TITLE,
@@ -81,26 +89,31 @@ interface Found {
 /** What a check that found no ticket says. */
 type Refusal = "empty" | "invalid";
 
+function lookUp(text: string): Found | Refusal {
+  const found = ticketForCode(text);
+  if (!found.ok) return found.reason === "empty" ? "empty" : "invalid";
+  return { code: found.code, ticket: found.ticket };
+}
+
 function ClaimCheckPanel(props: {
   games: Record<ClaimCheckGame, number[]>;
   firstGame: ClaimCheckGame;
   coinColor: number;
+  startCode?: string;
 }) {
   const { entry } = useBuildContext();
   const field = useRef<HTMLInputElement>(null);
-  const [typed, setTyped] = useState("");
-  const [checked, setChecked] = useState<Found | Refusal | undefined>(undefined);
+  const [typed, setTyped] = useState(() => (props.startCode ? formatTicketCode(props.startCode) : ""));
+  const [checked, setChecked] = useState<Found | Refusal | undefined>(() =>
+    props.startCode ? lookUp(props.startCode) : undefined,
+  );
   const [game, setGame] = useState(props.firstGame);
   const hasChoice = props.games.previous.length > 0;
   const called = props.games[game];
   const check = () => {
-    const found = ticketForCode(typed);
-    if (!found.ok) {
-      setChecked(found.reason === "empty" ? "empty" : "invalid");
-      field.current?.focus();
-      return;
-    }
-    setChecked({ code: found.code, ticket: found.ticket });
+    const found = lookUp(typed);
+    setChecked(found);
+    if (typeof found === "string") field.current?.focus();
   };
   const choose = (chosen: ClaimCheckGame) => {
     setGame(chosen);

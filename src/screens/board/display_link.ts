@@ -6,8 +6,10 @@ import {
   changeMessage,
   DISPLAY_CHANNEL,
   type DisplayLook,
+  type DisplayRoom,
   gameMessage,
   parseDisplayMessage,
+  roomMessage,
 } from "../../game/display_messages";
 import type { BroadcastPort, BroadcastService } from "../../platform/broadcast";
 
@@ -15,6 +17,7 @@ export class DisplayLink {
   private readonly port: BroadcastPort;
   private game?: CallerGame;
   private look?: DisplayLook;
+  private room: DisplayRoom | null = null;
   /** When the board last changed or opened: a display follows the most recent board. */
   private at = Date.now();
   private stopGame?: () => void;
@@ -52,6 +55,13 @@ export class DisplayLink {
     this.postGame();
   }
 
+  /** The board's room has opened, changed address or closed (null). */
+  showRoom(room: DisplayRoom | null): void {
+    if (this.room?.code === room?.code && this.room?.link === room?.link) return;
+    this.room = room;
+    if (!this.gone) this.port.post(roomMessage(this.port.id, room));
+  }
+
   dispose(): void {
     if (this.gone) return;
     this.gone = true;
@@ -65,5 +75,6 @@ export class DisplayLink {
   private postGame(): void {
     if (this.gone || !this.game || !this.look) return;
     this.port.post(gameMessage(this.port.id, this.at, this.game.snapshot(), this.look));
+    if (this.room) this.port.post(roomMessage(this.port.id, this.room));
   }
 }

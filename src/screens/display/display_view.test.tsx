@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { callerGameSnapshotOf } from "../../game/caller_game";
 import {
@@ -7,6 +7,7 @@ import {
   DISPLAY_CHANNEL,
   type DisplayLook,
   gameMessage,
+  roomMessage,
 } from "../../game/display_messages";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { coinColorByName, defaultCoinColor } from "../../ui/catalogs";
@@ -109,5 +110,18 @@ describe("the room's display", () => {
     expect(fake.broadcastHub.openPorts(DISPLAY_CHANNEL)).toBe(2);
     view.unmount();
     expect(fake.broadcastHub.openPorts(DISPLAY_CHANNEL)).toBe(1);
+  });
+
+  it("shows the board's room: its code, the join link, and its QR code once that has loaded", async () => {
+    const { send, view } = await renderDisplay();
+    const room = { code: "K7QM2X", link: "http://192.168.1.20:4173/?room=K7QM2X" };
+    await send(gameMessage("b", 1, game(["5"]), look));
+    await send(roomMessage("b", room));
+    expect(screen.getByText("K7QM2X")).toBeTruthy();
+    expect(screen.getByText(room.link)).toBeTruthy();
+    await waitFor(() => screen.getByRole("img", { name: "QR code of the join link" }), { timeout: 5000 });
+    await send(roomMessage("b", null));
+    expect(screen.queryByText("K7QM2X")).toBeNull();
+    expect(view.container.querySelector("svg[role=img]")).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Component } from "preact";
 import { quotesList } from "../../game/board_quotes";
 import { FULL_GAME, freshNumbers } from "../../game/board_rules";
 import { DisplayFollower, type FollowedView } from "../../game/display_follower";
-import { DISPLAY_CHANNEL, type DisplayLook } from "../../game/display_messages";
+import { DISPLAY_CHANNEL, type DisplayLook, type DisplayRoom } from "../../game/display_messages";
 import type { BroadcastPort, BroadcastService } from "../../platform/broadcast";
 import type { FullScreenService } from "../../platform/full_screen";
 import type { DebugLog } from "../../platform/log";
@@ -44,9 +44,13 @@ function lookEntries(look: DisplayLook): { coin: CoinColorEntry; background: Bac
   };
 }
 
+/** The QR code's drawing, loaded with the first room, so that a display without one never loads it. */
+type RoomQrParts = typeof import("../../ui/widgets/room_qr");
+
 interface DisplayState {
   view: FollowedView;
   fullScreen: boolean;
+  qr?: RoomQrParts;
 }
 
 export class DisplayView extends Component<{ services: DisplayServices }, DisplayState> {
@@ -62,7 +66,9 @@ export class DisplayView extends Component<{ services: DisplayServices }, Displa
     const follower = new DisplayFollower((message) => port.post(message));
     this.stopListening = [
       port.onMessage((data) => {
-        if (follower.receive(data)) this.setState({ view: follower.view });
+        if (!follower.receive(data)) return;
+        this.setState({ view: follower.view });
+        if (follower.view.kind === "game" && follower.view.room) this.loadQr();
       }),
       fullScreen.onChange(() => this.setState({ fullScreen: fullScreen.isOn() })),
     ];
@@ -73,6 +79,21 @@ export class DisplayView extends Component<{ services: DisplayServices }, Displa
   override componentWillUnmount() {
     for (const stop of this.stopListening) stop();
     this.port?.close();
+  }
+
+  private qrLoading = false;
+
+  private loadQr(): void {
+    if (this.qrLoading) return;
+    this.qrLoading = true;
+    import("../../ui/widgets/room_qr").then(
+      (qr) => this.setState({ qr }),
+      (error: unknown) => {
+        // Offline before a room was ever shown here: the code alone must do.
+        this.props.services.log.debug(`The QR code did not load: ${String(error)}`);
+        this.qrLoading = false;
+      },
+    );
   }
 
   private readonly goFullScreen = () => {
@@ -96,13 +117,14 @@ export class DisplayView extends Component<{ services: DisplayServices }, Displa
           {button}
         </main>
       );
-    return <GameDisplay view={view} button={button} />;
+    return <GameDisplay view={view} button={button} qr={this.state.qr} />;
   }
 }
 
 function GameDisplay(props: {
   view: Extract<FollowedView, { kind: "game" }>;
   button: preact.ComponentChild;
+  qr?: RoomQrParts;
 }) {
   const { view } = props;
   const calls = view.completedCalls ?? view.game.calledNumbers;
@@ -141,7 +163,7 @@ function GameDisplay(props: {
           ))}
         </div>
       </section>
-      <section class={styles.side} aria-label="Current call">
+      <section class={styles.side} aria-label="Current call" data-room={view.room ? "" : undefined}>
         <h1
           class={styles.current}
           aria-label={current ? `Current number ${current}` : "No number called yet"}
@@ -151,8 +173,24 @@ function GameDisplay(props: {
         <CallCount count={calls.length} class={styles.count} />
         <LastCalls calls={calls} class={styles.lastCalls} />
         <p class={styles.quote}>{current ? `“${quotesList[Number(current)]}”` : ""}</p>
+        {view.room && <RoomJoin room={view.room} qr={props.qr} />}
       </section>
       {props.button}
     </main>
+  );
+}
+
+/** How players join the board's room: its code in large type, and the join link as a QR code and as text. */
+function RoomJoin(props: { room: DisplayRoom; qr?: RoomQrParts }) {
+  const { room, qr } = props;
+  return (
+    <div class={styles.room}>
+      {qr && <qr.RoomQr link={room.link} label="QR code of the join link" class={styles.roomQr} />}
+      <div class={styles.roomText}>
+        <p class={styles.roomLabel}>Join the room</p>
+        <p class={styles.roomCode}>{room.code}</p>
+        <p class={styles.roomLink}>{room.link}</p>
+      </div>
+    </div>
   );
 }
