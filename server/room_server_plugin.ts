@@ -5,21 +5,30 @@
 import type { Server as HttpServer, IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
+import type { Server as RoomIoServer } from "socket.io";
 import type { Plugin } from "vite";
-import type { attachRoomServer } from "./room_server";
 
 /** Where the Socket.IO client connects by default. */
 const ROOM_SOCKET_PATH = "/socket.io/";
 
 /**
  * The room server's code, loaded through Vite's module runner rather than bundled into the config, so that neither
- * it nor Socket.IO is read before a socket needs them.
+ * it nor Socket.IO is read before a socket needs them. With REDIS_URL the rooms live in that Redis, shared with
+ * every other server naming it; without it, in this process (and no Redis code is read).
  */
-async function loadRoomServer(): Promise<typeof attachRoomServer> {
+async function loadRoomServer(): Promise<(httpServer: HttpServer) => RoomIoServer> {
   const { runnerImport } = await import("vite");
-  const path = fileURLToPath(new URL("./room_server.ts", import.meta.url));
-  const { module } = await runnerImport<typeof import("./room_server")>(path);
-  return module.attachRoomServer;
+  const load = async <T>(file: string) =>
+    (await runnerImport<T>(fileURLToPath(new URL(file, import.meta.url)))).module;
+  const { attachRoomServer } = await load<typeof import("./room_server")>("./room_server.ts");
+  const redisUrl = process.env.REDIS_URL;
+  if (!redisUrl) return (httpServer) => attachRoomServer(httpServer);
+  const { redisRooms } = await load<typeof import("./redis_rooms")>("./redis_rooms.ts");
+  return (httpServer) => {
+    const { store, adapter, close } = redisRooms(redisUrl);
+    httpServer.once("close", () => void close());
+    return attachRoomServer(httpServer, { store, adapter });
+  };
 }
 
 function serveRoomsLazily(httpServer: HttpServer): void {
