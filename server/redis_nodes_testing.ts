@@ -13,6 +13,8 @@ export interface RoomNode {
   url: string;
   /** What the node logged (counts and Redis's comings and goings; never a code or a secret). */
   logged: string[];
+  /** How many nodes the adapter hears from (itself too). */
+  serverCount(): Promise<number>;
   /** The node's connected sockets now. */
   sockets(): number;
   /** Gone at once: every connection cut without a word, Redis let go, the port closed. */
@@ -42,6 +44,7 @@ export async function startRoomNode(
     adapter: rooms.adapter,
   });
   await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  await rooms.ready;
   const { port } = http.address() as AddressInfo;
   let killed = false;
   return {
@@ -49,6 +52,7 @@ export async function startRoomNode(
     port,
     url: `http://127.0.0.1:${port}`,
     logged,
+    serverCount: () => io.of("/").adapter.serverCount(),
     sockets: () => io.of("/").sockets.size,
     async kill() {
       if (killed) return;

@@ -44,6 +44,8 @@ afterEach(async () => {
 async function twoNodes(server: TestRedis): Promise<[RoomNode, RoomNode]> {
   const prefix = `test${++prefixes}:`;
   nodes = [await startRoomNode(server.url, prefix), await startRoomNode(server.url, prefix)];
+  // Each hears the other before the first socket comes.
+  for (const node of nodes) await expect.poll(() => node.serverCount()).toBe(2);
   proxy = await startTestProxy(nodes.map((node) => ({ host: "127.0.0.1", port: node.port })));
   return [nodes[0], nodes[1]];
 }
@@ -111,11 +113,14 @@ async function player(code: string, id: string) {
     game.take(ack.room);
     return ack;
   };
+  const phone = { socket, game, ack: await join(), rejoined: Promise.resolve() };
   socket.on("connect", () => {
-    if (!socket.recovered) void join().catch(() => undefined);
+    if (socket.recovered) return;
+    phone.rejoined = join().then(() => undefined);
+    // Awaited by the tests that need it; a failure there fails them.
+    phone.rejoined.catch(() => undefined);
   });
-  const ack = await join();
-  return { socket, game, ack };
+  return phone;
 }
 
 /** The socket's next connection, once its own reconnect handlers have run. */
@@ -127,12 +132,22 @@ describe("a room across two nodes behind one proxy", () => {
     const [nodeA, nodeB] = await twoNodes(redis);
     const host = new TestHost(await client());
     const code = await host.open();
+    const counted = nextNotice<{ players: number }>(
+      host.socket,
+      "room:players",
+      ({ players }) => players === 4,
+    );
     const players = [];
     for (const id of ["ann", "bob", "cy", "di"]) players.push(await player(code, id));
     // Turn by turn: the host and two players on A, two players on B.
     expect([nodeA.sockets(), nodeB.sockets()]).toEqual([3, 2]);
-    // The count is of both nodes' players.
+    // The count is of both nodes' players, and the host hears it from wherever they joined.
     expect(players[3].ack.room.players).toBe(4);
+    await counted;
+    const left = nextNotice<{ players: number }>(host.socket, "room:players", ({ players }) => players !== 4);
+    players[3].socket.disconnect();
+    expect(await left).toEqual({ players: 3 });
+    players.pop();
     for (const number of [12, 45, 3, 90, 67]) expect(await host.call(number)).toEqual({ ok: true });
     for (const { socket, game } of players) {
       await until(socket, "room:calls", () => game.calls.length === 5);
@@ -171,6 +186,7 @@ describe("a room across two nodes behind one proxy", () => {
     const hostBack = reconnected(host.socket);
     const bobBack = reconnected(onA.socket);
     await nodeA.kill();
+    await expect.poll(() => nodeB.serverCount()).toBe(1);
     // Drawn while the host's connection is down: kept on the board, sent whole when it is back.
     await host.call(20);
     await host.call(25);
@@ -182,6 +198,7 @@ describe("a room across two nodes behind one proxy", () => {
       claims: [{ id: claimed.claim.id, answer: null }],
     });
     await bobBack;
+    await onA.rejoined;
     expect(nodeB.sockets()).toBe(3);
     expect(await host.call(30)).toEqual({ ok: true });
     const calls = [5, 10, 15, 20, 25, 30];

@@ -21,6 +21,8 @@ const UNAWAITED_COMMANDS = new Set(["set", "publish", "sPublish"]);
 export interface RedisRooms {
   store: RoomStore;
   adapter: NonNullable<ServerOptions["adapter"]>;
+  /** Resolves when Redis first answers (a server starts serving before that, refusing rooms until then). */
+  ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,17 @@ export interface RedisRoomsOptions {
   /** Keeps the keys and the adapter's stream apart from others' in the same Redis (tests). */
   prefix?: string;
   log?: (line: string) => void;
+}
+
+/**
+ * A second connection whose commands wait for Redis. Its first connect may end in failure (the process closing
+ * before Redis ever answered), which the adapter would not catch: it is let go quietly.
+ */
+function waitingCopy(client: ReturnType<typeof createClient>) {
+  const copy = client.duplicate({ disableOfflineQueue: false });
+  const connect = copy.connect.bind(copy);
+  copy.connect = () => connect().catch(() => copy);
+  return copy;
 }
 
 export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisRooms {
@@ -48,6 +61,7 @@ export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisR
     if (!reachable) log("Redis is back");
     reachable = true;
   });
+  const ready = new Promise<void>((resolve) => client.once("ready", () => resolve()));
   client.connect().catch(() => undefined);
 
   // The adapter makes its readers and subscriber with duplicate(): those wait for Redis in a queue. Some of its
@@ -55,7 +69,7 @@ export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisR
   // and that is no fault of the process.
   const forAdapter = new Proxy(client, {
     get(target, property) {
-      if (property === "duplicate") return () => target.duplicate({ disableOfflineQueue: false });
+      if (property === "duplicate") return () => waitingCopy(target);
       const value = Reflect.get(target, property, target);
       if (typeof value !== "function") return value;
       if (typeof property === "string" && UNAWAITED_COMMANDS.has(property))
@@ -73,6 +87,7 @@ export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisR
   return {
     store: new RedisRoomStore(client as unknown as RedisCommands, options.now, prefix),
     adapter,
+    ready,
     async close() {
       // Whether it is connected, reconnecting or already closed, it stops here.
       try {

@@ -51,6 +51,8 @@ export const ROOM_SERVER_LIMITS = {
   sweepEveryMs: 60 * 1000,
   /** Joins and leaves within this time go out as one count. */
   playersNoticeDelayMs: 100,
+  /** How long a count of the players waits for the other servers' answers. */
+  playersCountWaitMs: 1000,
 };
 
 export type RoomServerLimits = typeof ROOM_SERVER_LIMITS;
@@ -119,7 +121,12 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
 
   /** The distinct players connected to `code` now, by their device's id. */
   async function connectedPlayers(code: string): Promise<Set<string>> {
-    const sockets = await io.in(playersOf(code)).fetchSockets();
+    // With several servers, one gone but not yet known to be gone answers nobody: count this server's own then.
+    const sockets = await io
+      .in(playersOf(code))
+      .timeout(limits.playersCountWaitMs)
+      .fetchSockets()
+      .catch(() => io.local.in(playersOf(code)).fetchSockets());
     const players = new Set<string>();
     for (const socket of sockets) {
       const membership = (socket.data as SocketData).membership;
