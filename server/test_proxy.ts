@@ -58,6 +58,7 @@ export async function startTestProxy(nodes: readonly ProxyNode[], port = 0): Pro
   const server: Server = createServer((request, response) => {
     reachNode(turn()).then(
       ({ socket }) => {
+        track(socket);
         const headers = { ...request.headers, "x-forwarded-for": forwardedFor(request) };
         const upstream = httpRequest(
           { createConnection: () => socket, method: request.method, path: request.url, headers },
