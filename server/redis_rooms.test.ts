@@ -213,6 +213,21 @@ describe("a room across two nodes behind one proxy", () => {
     expect(own.ack.claims).toMatchObject([{ id: claimed.claim.id, ticket: "23456789ABC", claim: "1st Row" }]);
   });
 
+  it("lets a player in when the other node hangs, counting this node's players alone", async () => {
+    const [nodeA, nodeB] = await twoNodes(redis);
+    const host = new TestHost(await client());
+    const code = await host.open();
+    const onB = await player(code, "ann");
+    expect((await player(code, "bob")).ack.room.players).toBe(2);
+    // Node A still listens to Redis but answers nobody's questions, as a machine that froze.
+    const adapter = nodeA.io.of("/").adapter as unknown as { onMessage(message: unknown): void };
+    adapter.onMessage = () => undefined;
+    onB.socket.disconnect();
+    const again = await player(code, "ann");
+    expect(nodeB.sockets()).toBe(1);
+    expect(again.ack.room).toMatchObject({ code, players: 1 });
+  });
+
   it("refuses new rooms while Redis is away, crashes nothing, and takes the room back when Redis is", async () => {
     const [nodeA, nodeB] = await twoNodes(redisKept);
     const host = new TestHost(await client());
