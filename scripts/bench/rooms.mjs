@@ -153,12 +153,13 @@ export async function measureRooms() {
   const oneNode = await measureSetup([{ REDIS_URL: "" }]);
   const load = async (file) => (await runnerImport(fileURLToPath(new URL(file, import.meta.url)))).module;
   const { hasRedisServer, startTestRedis } = await load("../../server/redis_testing.ts");
-  if (!hasRedisServer()) return { oneNode, twoNodes: { skipped: "redis-server is missing" } };
+  const target = { p95Ms: ROOMS_TARGET_P95_MS };
+  if (!hasRedisServer()) return { oneNode, twoNodes: { skipped: "redis-server is missing" }, target };
   const redis = await startTestRedis();
   try {
     const env = { REDIS_URL: redis.url, REDIS_PREFIX: "bench:" };
     const twoNodes = await measureSetup([env, env]);
-    return { oneNode, twoNodes, target: { p95Ms: ROOMS_TARGET_P95_MS } };
+    return { oneNode, twoNodes, target };
   } finally {
     await redis.close();
   }
@@ -170,7 +171,7 @@ function printSetup(label, figures) {
   console.log(
     `${label}: p95 ${ms(figures.p95Ms)} for ${figures.players} players ` +
       `(p50 ${ms(figures.p50Ms)}, p99 ${ms(figures.p99Ms)}, target p95 ≤ ${ROOMS_TARGET_P95_MS} ms${missed}); ` +
-      `${kB(figures.bytesPerRoom)} per room, ${kB(figures.bytesPerPlayer)} per player; ` +
+      `${kB(figures.bytesPerRoom)} per room with its host, ${kB(figures.bytesPerPlayer)} per player; ` +
       `CPU ${ms(figures.cpuMsPerCall)} per call`,
   );
 }
