@@ -8,7 +8,8 @@
 //   BENCH_LH_RUNS   Lighthouse runs of the app and of the bare page each (default 3)
 //   BENCH_TASK_RUNS runs of the long-task flows (default 3)
 //   BENCH_TASK_DETAIL set: prints what each flow's longest task spent its time on
-//   BENCH_ONLY      "long-use", "lighthouse", "taps", "tasks", "first-visit" or "display" runs that measure alone
+//   BENCH_ONLY      "long-use", "lighthouse", "taps", "tasks", "first-visit", "display" or "rooms" runs that
+//                   measure alone ("rooms" needs neither the build nor Chromium)
 //   BENCH_RESULTS   where the records go (default bench-results.json)
 
 import { writeFileSync } from "node:fs";
@@ -20,6 +21,7 @@ import { measureLighthouse, printLighthouse } from "./bench/lighthouse.mjs";
 import { LONG_TASK_MS, measureLongTasks, printLongTasks } from "./bench/long_tasks.mjs";
 import { measureLongUse, printLongUse } from "./bench/long_use.mjs";
 import { CPU_SLOWDOWN, openAppHome } from "./bench/phone.mjs";
+import { measureRooms, printRooms } from "./bench/rooms.mjs";
 import { measureStartPath, printStartPath } from "./bench/start_path.mjs";
 import { measureTaps, printTaps } from "./bench/taps.mjs";
 import { recordTrace } from "./bench/trace.mjs";
@@ -60,6 +62,7 @@ const MEASURES = {
     }),
     print: (record) => printLongTasks(record.flows, record.cpuSlowdown),
   },
+  rooms: { take: () => measureRooms(), print: printRooms },
 };
 
 const PHONE_VIEWPORT = "390 × 844 phone viewport";
@@ -74,15 +77,50 @@ const ALONE = {
 };
 /** Without BENCH_ONLY, all the measures: taken in one order, printed in the other under one heading. */
 const EVERYTHING = {
-  taken: ["start-path", "first-visit", "lighthouse", "display", "cold-start", "taps", "long-use", "tasks"],
-  printed: ["start-path", "first-visit", "cold-start", "lighthouse", "display", "taps", "long-use", "tasks"],
+  taken: [
+    "start-path",
+    "first-visit",
+    "lighthouse",
+    "display",
+    "cold-start",
+    "taps",
+    "long-use",
+    "tasks",
+    "rooms",
+  ],
+  printed: [
+    "start-path",
+    "first-visit",
+    "cold-start",
+    "lighthouse",
+    "display",
+    "taps",
+    "long-use",
+    "tasks",
+    "rooms",
+  ],
   page: `${PHONE_VIEWPORT} at DPR 3`,
 };
 
 const heading = (browser, page) =>
   `Zorvella benchmark — Chromium ${browser.version()}, ${page ? `${page}, ` : ""}this machine`;
 
+function writeResults(results) {
+  writeFileSync(resultsPath, `${JSON.stringify(results, null, 2)}\n`);
+  // On stderr, so that stdout stays the figures alone.
+  console.error(`Records written to ${resultsPath}`);
+}
+
+/** The rooms alone: servers and sockets on loopback, no page. */
+async function roomsAlone() {
+  console.log("Zorvella benchmark — rooms on loopback, this machine");
+  const record = await measureRooms();
+  printRooms(record);
+  writeResults({ at: new Date().toISOString(), records: { rooms: record } });
+}
+
 async function main() {
+  if (only === "rooms") return roomsAlone();
   const executablePath = chromiumOrExit();
   await buildIfNeeded(outDir);
   const server = await servePreview(outDir);
@@ -99,10 +137,7 @@ async function main() {
       console.log(heading(browser, EVERYTHING.page));
       for (const name of EVERYTHING.printed) MEASURES[name].print(records[name]);
     }
-    const results = { chromium: browser.version(), at: new Date().toISOString(), records };
-    writeFileSync(resultsPath, `${JSON.stringify(results, null, 2)}\n`);
-    // On stderr, so that stdout stays the figures alone.
-    console.error(`Records written to ${resultsPath}`);
+    writeResults({ chromium: browser.version(), at: new Date().toISOString(), records });
   } finally {
     await browser.close();
     await server.close();

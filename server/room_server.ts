@@ -4,7 +4,7 @@
 
 import type { Server as HttpServer } from "node:http";
 import { networkInterfaces } from "node:os";
-import { Server, type Socket } from "socket.io";
+import { Server, type ServerOptions, type Socket } from "socket.io";
 import {
   type Ack,
   CLIENT_EVENTS,
@@ -15,6 +15,7 @@ import {
 } from "../src/game/room_protocol";
 import { AddressCap } from "./address_caps";
 import { isAllowedOrigin, listedOrigins } from "./allowed_origin";
+import { clientAddress, trustsProxy } from "./client_address";
 import { MemoryRoomStore } from "./memory_room_store";
 import { networkOriginOf } from "./network_origin";
 import { newHostSecret, newRoomCode, secretHash, secretMatches } from "./room_secrets";
@@ -50,6 +51,8 @@ export const ROOM_SERVER_LIMITS = {
   sweepEveryMs: 60 * 1000,
   /** Joins and leaves within this time go out as one count. */
   playersNoticeDelayMs: 100,
+  /** How long a count of the players waits for the other servers' answers. */
+  playersCountWaitMs: 1000,
 };
 
 export type RoomServerLimits = typeof ROOM_SERVER_LIMITS;
@@ -63,6 +66,10 @@ export interface RoomServerOptions {
   /** Where players on the network reach this server; by default worked out from where it listens. */
   networkOrigin?: () => string | null;
   limits?: Partial<RoomServerLimits>;
+  /** Carries notices to the sockets of other server processes (the Redis adapter); by default this process alone. */
+  adapter?: ServerOptions["adapter"];
+  /** Whether X-Forwarded-For names the client (behind a proxy of ours); by default TRUST_PROXY=1. */
+  trustProxy?: boolean;
   /** Where the counts go; never a code, a secret or a name. */
   log?: (line: string) => void;
 }
@@ -95,6 +102,8 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
   const log = options.log ?? ((line: string) => console.info(line));
   const openedRooms = new AddressCap(limits.roomsPerAddress, limits.roomsWindowMs);
   const failedJoins = new AddressCap(limits.failedJoinsPerAddress, limits.failedJoinsWindowMs);
+  const trustProxy = options.trustProxy ?? trustsProxy(process.env.TRUST_PROXY);
+  const addressOf = (socket: RoomSocket) => clientAddress(socket.handshake, trustProxy);
 
   const io = new Server(httpServer, {
     transports: ["websocket"],
@@ -105,13 +114,19 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
     allowRequest: (request, callback) =>
       callback(null, isAllowedOrigin(request.headers.origin, request.headers.host, origins)),
     connectionStateRecovery: { maxDisconnectionDuration: limits.recoveryMs, skipMiddlewares: true },
+    ...(options.adapter ? { adapter: options.adapter } : {}),
   });
 
   // ---- what everyone in a room is told
 
   /** The distinct players connected to `code` now, by their device's id. */
   async function connectedPlayers(code: string): Promise<Set<string>> {
-    const sockets = await io.in(playersOf(code)).fetchSockets();
+    // With several servers, one gone but not yet known to be gone answers nobody: count this server's own then.
+    const sockets = await io
+      .in(playersOf(code))
+      .timeout(limits.playersCountWaitMs)
+      .fetchSockets()
+      .catch(() => io.local.in(playersOf(code)).fetchSockets());
     const players = new Set<string>();
     for (const socket of sockets) {
       const membership = (socket.data as SocketData).membership;
@@ -201,7 +216,7 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
 
   /** A room named by a client: one that does not exist counts against the address. */
   async function namedRoom(socket: RoomSocket, code: string): Promise<Room | RoomError> {
-    const address = socket.handshake.address;
+    const address = addressOf(socket);
     if (failedJoins.reached(address, now())) return "joins-capped";
     const room = await store.get(code);
     if (room) return room;
@@ -215,7 +230,7 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
 
   const handlers: { [E in RoomEvent]: Handler<E> } = {
     async "host:open"(socket) {
-      const address = socket.handshake.address;
+      const address = addressOf(socket);
       if (openedRooms.reached(address, now())) return refuse("rooms-capped");
       const secret = newHostSecret();
       // A clash is rare (31^6 codes); a few tries make a failure all but impossible.
@@ -234,7 +249,7 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
       const room = await namedRoom(socket, code);
       if (typeof room === "string") return refuse(room);
       if (!secretMatches(secret, room.secretHash)) {
-        failedJoins.count(socket.handshake.address, now());
+        failedJoins.count(addressOf(socket), now());
         return refuse("secret");
       }
       bindHost(socket, code);
@@ -273,7 +288,10 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
       if (!admitted.ok) return admitted;
       bindPlayer(socket, code, player, name);
       connected.add(player);
-      return { ok: true, room: roomView(room, connected.size), claims: admitted.claims };
+      // A call taken between the first read and the binding went out before this socket heard: the room as it is
+      // now has it (one come after the binding arrives twice, and the second is known for a repeat).
+      const current = (await store.get(code)) ?? room;
+      return { ok: true, room: roomView(current, connected.size), claims: admitted.claims };
     },
 
     async "player:claim"(socket, { ticket, claim }) {

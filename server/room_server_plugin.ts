@@ -5,21 +5,36 @@
 import type { Server as HttpServer, IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
+import type { Server as RoomIoServer } from "socket.io";
 import type { Plugin } from "vite";
-import type { attachRoomServer } from "./room_server";
 
 /** Where the Socket.IO client connects by default. */
 const ROOM_SOCKET_PATH = "/socket.io/";
 
+/** How long the first room socket may wait for Redis to answer (with REDIS_URL). */
+const REDIS_WAIT_MS = 3000;
+
 /**
  * The room server's code, loaded through Vite's module runner rather than bundled into the config, so that neither
- * it nor Socket.IO is read before a socket needs them.
+ * it nor Socket.IO is read before a socket needs them. With REDIS_URL the rooms live in that Redis, shared with
+ * every other server naming it; without it, in this process (and no Redis code is read).
  */
-async function loadRoomServer(): Promise<typeof attachRoomServer> {
+async function loadRoomServer(): Promise<(httpServer: HttpServer) => Promise<RoomIoServer>> {
   const { runnerImport } = await import("vite");
-  const path = fileURLToPath(new URL("./room_server.ts", import.meta.url));
-  const { module } = await runnerImport<typeof import("./room_server")>(path);
-  return module.attachRoomServer;
+  const load = async <T>(file: string) =>
+    (await runnerImport<T>(fileURLToPath(new URL(file, import.meta.url)))).module;
+  const { attachRoomServer } = await load<typeof import("./room_server")>("./room_server.ts");
+  const redisUrl = process.env.REDIS_URL;
+  if (!redisUrl) return async (httpServer) => attachRoomServer(httpServer);
+  const { redisRooms } = await load<typeof import("./redis_rooms")>("./redis_rooms.ts");
+  return async (httpServer) => {
+    const { store, adapter, ready, close } = redisRooms(redisUrl);
+    // The first sockets wait a moment for Redis rather than be told at once that there are no rooms.
+    await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, REDIS_WAIT_MS).unref())]);
+    const io = attachRoomServer(httpServer, { store, adapter });
+    httpServer.once("close", () => void io.close().then(close));
+    return io;
+  };
 }
 
 function serveRoomsLazily(httpServer: HttpServer): void {
@@ -30,8 +45,8 @@ function serveRoomsLazily(httpServer: HttpServer): void {
   httpServer.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Once attached, the room server's own listener takes its upgrades; others (Vite's own) are not ours.
     if (attached || !request.url?.startsWith(ROOM_SOCKET_PATH)) return;
-    loading ??= loadRoomServer().then((attach) => {
-      const io = attach(httpServer);
+    loading ??= loadRoomServer().then(async (attach) => {
+      const io = await attach(httpServer);
       attached = true;
       return io;
     });
