@@ -11,6 +11,7 @@ import { inlineSplashStyle, pageSplashStyle } from "./build/inline_splash_style.
 import { lowPriorityEntry } from "./build/low_priority_entry.ts";
 import { APP_PAGE, DISPLAY_PAGE } from "./build/pages.ts";
 import { compressText } from "./scripts/compress_text.mjs";
+import { roomServer } from "./server/room_server_plugin.ts";
 import { backgroundList } from "./src/ui/catalogs.ts";
 
 /** The page's one inline style: the splash, shared with the splash screen. */
@@ -57,6 +58,7 @@ export default defineConfig({
     // Before the text compressor, which answers requests itself.
     cacheHeaders(),
     compressText(),
+    roomServer(),
     hashedPictures(FIRST_PAINT_PICTURES),
     VitePWA({
       // A new version waits until the app is next started, so it never replaces a game in progress.
@@ -201,7 +203,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "server/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
     // Property tests run thousands of cases; a loaded CI machine must not fail them on time alone.
