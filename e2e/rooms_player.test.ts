@@ -1,54 +1,13 @@
-// A player in a live room, against the real room server of the preview: the caller is played by a Node Socket.IO
-// client with the page's own origin, as the caller's board would connect.
+// A player in a live room, against the real room server of the preview, the caller played from Node.
 import type { Page, TestInfo } from "@playwright/test";
-import { io, type Socket } from "socket.io-client";
 import { button, dialog, expect, openHome, test, ticketCards } from "./fixtures";
+import { type RoomHost, roomHost } from "./room_host";
 
-interface Host {
-  socket: Socket;
-  code: string;
-  epoch: number;
-  calls: number[];
-  /** Sends the whole game with `more` calls added, as the caller's board does after each draw. */
-  call(...more: number[]): Promise<void>;
-  close(): void;
-}
-
-const ask = (socket: Socket, event: string, data: Record<string, unknown>) =>
-  socket.timeout(3000).emitWithAck(event, { v: 1, ...data });
-
-async function openRoomAsHost(origin: string): Promise<Host> {
-  const socket = io(origin, { transports: ["websocket"], extraHeaders: { Origin: origin }, forceNew: true });
-  await new Promise<void>((resolve, reject) => {
-    socket.once("connect", () => resolve());
-    socket.once("connect_error", reject);
-  });
-  const opened = (await ask(socket, "host:open", {})) as {
-    ok: boolean;
-    room: { code: string; epoch: number };
-  };
-  expect(opened.ok).toBe(true);
-  const host: Host = {
-    socket,
-    code: opened.room.code,
-    epoch: opened.room.epoch,
-    calls: [],
-    async call(...more) {
-      host.calls = [...host.calls, ...more];
-      expect(await ask(socket, "host:calls", { epoch: host.epoch, calls: host.calls })).toEqual({ ok: true });
-    },
-    close: () => socket.disconnect(),
-  };
-  return host;
-}
-
-let host: Host;
+let host: RoomHost;
 
 test.beforeEach(async ({ baseURL }) => {
-  host = await openRoomAsHost(baseURL as string);
+  host = await roomHost(baseURL as string);
 });
-
-test.afterEach(() => host.close());
 
 const current = (page: Page) => page.getByRole("region", { name: "Current call" });
 const calledCell = (page: Page, n: number) =>
@@ -141,7 +100,7 @@ test("a claim reaches the caller with the ticket's code, and the caller's answer
   expect(shownCode?.replace(/[^0-9A-Z]/g, "").endsWith(claim.ticket)).toBe(true);
   const claims = page.getByRole("list", { name: "Claims of ticket 1" });
   await expect(claims).toContainText("Claim sent");
-  expect(await ask(host.socket, "host:answer", { id: claim.id, answer: "Valid" })).toEqual({ ok: true });
+  await host.answer(claim.id, "Valid");
   await expect(claims).toContainText("Valid");
   await expect(page.getByRole("status").filter({ hasText: "Ticket 1, Early 5: Valid" })).toBeAttached();
   await claims.scrollIntoViewIfNeeded();

@@ -5,7 +5,6 @@ import { setOverlayHost } from "../platform/overlay";
 import type { Platform } from "../platform/platform";
 import { InitialScreen } from "../screens/home/initial_screen";
 import { SplashScreen } from "../screens/splash/splash_screen";
-import { ROOM_ROUTE } from "../ui/joining";
 import { browserHistory, type HistoryPort, NavigatorController } from "../ui/toolkit/navigator";
 import { NavigatorView } from "../ui/toolkit/navigator_view";
 import { ServicesContext } from "../ui/toolkit/services_context";
@@ -24,7 +23,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   "/setting": SettingScreenChunk,
   "/board": BoardScreenChunk,
   "/ticket": TicketScreenChunk,
-  [ROOM_ROUTE]: RoomScreenChunk,
+  "/room": RoomScreenChunk,
 };
 
 /** The root, built with the platform services its screens are given. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "../platform/fake";
-import { takeRoomJoin } from "../ui/joining";
+import { takeRoomJoin } from "../screens/room/room_handoff";
 import { NavigatorController } from "../ui/toolkit/navigator";
 import { openOverHome, openRoomOverHome, START_PLACES, takeStartPlace, takeStartRoom } from "./start_place";
 
@@ -92,7 +92,7 @@ describe("a room's join link", () => {
     return navigator;
   }
   const routesOf = (navigator: NavigatorController) => navigator.entries.map((entry) => entry.routeName);
-  const loaded = () => vi.waitFor(() => import("../game/room_protocol"));
+  const loaded = () => vi.waitFor(() => import("../screens/room/room_link"));
 
   it.each([
     ["K7QM2X", "K7QM2X"],

@@ -1,7 +1,6 @@
 // On the start path: a start address may ask for a place (`?open=board`, as a home screen shortcut does). The app
 // reads it once, puts the plain start address back, so that a reload starts at the splash as any start does, and
 // opens the place over the home once the splash has handed over, so that back leads home.
-import { ROOM_ROUTE, requestRoomJoin } from "../ui/joining";
 import type { NavigatorController } from "../ui/toolkit/navigator";
 import { animateNavigation } from "../ui/util_methods";
 
@@ -41,19 +40,13 @@ export function openOverHome(navigator: NavigatorController, homeRoute: string, 
 }
 
 /**
- * Opens the room screen over the home for the room `text` names, once the home is up. The code is read by the
- * room's own rules, loaded only now; a text that is no code is ignored.
+ * Opens the room screen over the home for the room `text` names, once the home is up. The room's code loads only
+ * now, and reads the code by the room's own rules; a text that is no code is ignored.
  */
 export function openRoomOverHome(navigator: NavigatorController, homeRoute: string, text: string): void {
   whenHomeAlone(navigator, homeRoute, () => {
-    import("../game/room_protocol").then(
-      ({ normalizeRoomCode }) => {
-        const code = normalizeRoomCode(text);
-        const [home, ...above] = navigator.entries;
-        if (code === "" || home?.routeName !== homeRoute || above.length > 0) return;
-        requestRoomJoin({ code });
-        navigator.pushNamed(ROOM_ROUTE, "fade");
-      },
+    import("../screens/room/room_link").then(
+      ({ openRoomFromLink }) => openRoomFromLink(navigator, homeRoute, text),
       // Offline before the room's code was ever loaded: the home stays, as for any place that cannot open.
       () => {},
     );

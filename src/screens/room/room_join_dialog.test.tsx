@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import type { RoomFailure } from "../../services/room_player";
-import { takeRoomJoin } from "../../ui/joining";
 import { NavigatorController } from "../../ui/toolkit/navigator";
 import { renderNavigator } from "../../ui/toolkit/testing";
+import { takeRoomJoin } from "./room_handoff";
 import { JOIN_TITLE, showJoinDialog } from "./room_join_dialog";
 
 const ROOM = { code: "K7QM2X", epoch: 0, calls: [4, 9], players: 1 };

@@ -9,9 +9,9 @@ import {
 } from "../../game/room_protocol";
 import type { Platform } from "../../platform/platform";
 import { joinRoom, newPlayerId, type RoomFailure, roomFailureText } from "../../services/room_player";
-import { ROOM_ROUTE, requestRoomJoin } from "../../ui/joining";
 import { closeTop, DialogFrame, showDialog } from "../../ui/toolkit/dialog";
 import { type BuildContext, useBuildContext } from "../../ui/toolkit/screen_state";
+import { ROOM_ROUTE, requestRoomJoin } from "./room_handoff";
 import styles from "./room_join_dialog.module.css";
 import { keptSeatFor } from "./room_snapshot";
 

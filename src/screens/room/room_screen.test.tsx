@@ -4,9 +4,9 @@ import type { RoomClaim, RoomView } from "../../game/room_protocol";
 import { seededRandom } from "../../game/seeded_random";
 import { ticketOfCode } from "../../game/ticket_model";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
-import { requestRoomJoin, takeRoomJoin } from "../../ui/joining";
 import { NavigatorController } from "../../ui/toolkit/navigator";
 import { click, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
+import { requestRoomJoin, takeRoomJoin } from "./room_handoff";
 import { _RoomScreenState, CLAIM_SENT_TEXT, CONNECTED_TEXT, OFFLINE_TEXT, RoomScreen } from "./room_screen";
 import { parseRoomSeatText } from "./room_snapshot";
 
@@ -319,6 +319,19 @@ describe("a discarded page", () => {
     const data = JSON.parse(JSON.stringify(state.snapshot()));
     expect(new _RoomScreenState(fake).restoreSnapshot(data)).toBe(true);
     expect(new _RoomScreenState(fake).restoreSnapshot({ ...data, ...change })).toBe(false);
+  });
+});
+
+describe("blocked storage", () => {
+  it("plays the room as usual when nothing can be kept", async () => {
+    fake.keptUnwritable = true;
+    const { state } = await openRoom([7]);
+    await deal(1);
+    expect(state.dealt.ticketCodes).toHaveLength(1);
+    expect(screen.getByText(CONNECTED_TEXT)).toBeTruthy();
+    expect(fake.kept.has("room")).toBe(false);
+    await push("room:calls", { epoch: 0, start: 1, numbers: [42] });
+    expect(live()).toBe("Number 42");
   });
 });
 

@@ -17,7 +17,6 @@ import {
   roomFailureText,
 } from "../../services/room_player";
 import type { BackgroundEntry, CoinColorEntry } from "../../ui/catalogs";
-import { takeRoomJoin } from "../../ui/joining";
 import { argbToCss, readableInk } from "../../ui/toolkit/colors";
 import { closeTop, type DialogButtonSpec, DialogFrame, showDialog } from "../../ui/toolkit/dialog";
 import { ScreenMain, ScreenTitle } from "../../ui/toolkit/screen_parts";
@@ -33,6 +32,7 @@ import { LastCalls } from "../../ui/widgets/last_calls";
 import { Loader } from "../../ui/widgets/loader";
 import { ScreenBackground } from "../../ui/widgets/screen_background";
 import { TicketCard } from "../../ui/widgets/ticket_card";
+import { takeRoomJoin } from "./room_handoff";
 import styles from "./room_screen.module.css";
 import { keptSeatFor, parseRoomSnapshot, roomSeatText, roomSnapshot } from "./room_snapshot";
 
@@ -478,10 +478,8 @@ export class _RoomScreenState extends ScreenState {
               {current}
             </>
           ) : (
-            <>
-              <span class="visually-hidden">No number called yet</span>
-              <span aria-hidden="true">–</span>
-            </>
+            // The count beside it says that no number is called yet.
+            <span aria-hidden="true">–</span>
           )}
         </p>
         <div class={styles.progress}>

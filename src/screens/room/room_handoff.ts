@@ -1,7 +1,6 @@
-// On the start path: what opens the room screen tells it which room to join, and may hand it a link already in
-// the room (the join dialog's). The room screen takes it once; a screen that comes back after a discard has
-// its own.
-import type { RoomPlayer } from "../services/room_player";
+// What opens the room screen tells it which room to join, and may hand it a link already in the room (the join
+// dialog's). The room screen takes it once; a screen that comes back after a discard has its own.
+import type { RoomPlayer } from "../../services/room_player";
 
 export interface RoomJoinRequest {
   /** The room's code, as the protocol writes it. */
