@@ -131,6 +131,8 @@ export default defineConfig({
         globIgnores: [
           "**/node_modules/**/*",
           "assets/test_ads/**/*",
+          // A room needs the network anyway, so its code waits until a room is opened or joined.
+          "static/room_*",
           // Only an install sheet shows these.
           "assets/screenshots/**/*",
           "assets/background/!(bg3|bg6).{jpg,webp}",

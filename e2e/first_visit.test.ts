@@ -24,6 +24,8 @@ test("a first visit downloads at most a megabyte, each file once, and the app th
   expect(total).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
   // The precache finds what the page loaded in the HTTP cache instead of downloading it again.
   expect(downloadedTwice(downloads)).toEqual([]);
+  // A room's code comes only when a room is opened or joined.
+  expect(downloads.filter(({ url }) => /\/static\/room_/.test(url)).map(({ url }) => url)).toEqual([]);
   const appScript = downloads.filter(({ url }) => /\/static\/main-[\w-]+\.js$/.test(url));
   expect(appScript.map(({ byWorker }) => byWorker).sort()).toEqual([false, true]);
   expect(appScript.filter(({ body }) => body > 0)).toHaveLength(1);

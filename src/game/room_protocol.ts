@@ -36,6 +36,7 @@ const PLAYER_ID = /^[A-Za-z0-9_-]{8,40}$/;
 const CLAIM_ID = /^[A-Za-z0-9_-]{1,40}$/;
 /** Control and format characters, and the line and paragraph separators: a name is shown on one line. */
 const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const EVERY_UNPRINTABLE = new RegExp(UNPRINTABLE.source, "gu");
 
 export const ROOM_ANSWERS = ["Valid", "Not yet"] as const;
 export type RoomAnswer = (typeof ROOM_ANSWERS)[number];
@@ -125,7 +126,13 @@ export function isPlayerName(value: unknown): value is string | null {
 
 /** A name as typed: trimmed, inner runs of space made one, cut to the limit; null when nothing is left. */
 export function cleanPlayerName(text: string): string | null {
-  const name = [...text.replace(UNPRINTABLE, "").replace(/\s+/g, " ").trim()]
+  const name = [
+    ...text
+      .replace(/[\n\r\t]+/g, " ")
+      .replace(EVERY_UNPRINTABLE, "")
+      .replace(/\s+/g, " ")
+      .trim(),
+  ]
     .slice(0, ROOM_NAME_LIMIT)
     .join("")
     .trim();
@@ -305,8 +312,8 @@ export type ParsedRequest<E extends ClientEvent> =
 
 /** The request `data` for `event`, copied, or why it is refused: a message from another version, or one that does not fit. */
 export function parseRequest<E extends ClientEvent>(event: E, data: unknown): ParsedRequest<E> {
-  if (messageSize(data) > ROOM_MESSAGE_LIMIT) return { ok: false, error: "size" };
   if (typeof data !== "object" || data === null || Array.isArray(data)) return { ok: false, error: "schema" };
+  if (messageSize(data) > ROOM_MESSAGE_LIMIT) return { ok: false, error: "size" };
   if ((data as { v?: unknown }).v !== ROOM_PROTOCOL_VERSION) return { ok: false, error: "version" };
   if (!Object.hasOwn(REQUEST_KEYS, event) || !isRecordWithKeys(data, REQUEST_KEYS[event]))
     return { ok: false, error: "schema" };
