@@ -77,7 +77,7 @@ describe("following the room", () => {
     ).toEqual(["7", "12", "90"]);
     expect(calledOnBoard()).toEqual([7, 12, 90]);
     expect(fake.roomInAddress).toBe(CODE);
-    expect(parseRoomSeatText(fake.kept.get("room") ?? "", seededRandom(1))).toMatchObject({
+    expect(parseRoomSeatText(fake.kept.get("roomSeat") ?? "", seededRandom(1))).toMatchObject({
       code: CODE,
       player: state.player,
     });
@@ -140,7 +140,7 @@ describe("following the room", () => {
     await act(() => settle());
     expect(fake.roomSocket.closed).toBe(true);
     expect(fake.roomInAddress).toBeNull();
-    expect(fake.kept.has("room")).toBe(false);
+    expect(fake.kept.has("roomSeat")).toBe(false);
   });
 });
 
@@ -269,7 +269,7 @@ describe("claims", () => {
   it("after a reload the join brings back the claims and their answers", async () => {
     const first = await earlyFive();
     const code = first.code;
-    const kept = fake.kept.get("room");
+    const kept = fake.kept.get("roomSeat");
     // The page loads again: the device kept the seat, the server kept the claim and its answer.
     document.body.innerHTML = "";
     fake.roomSocket.reply("player:join", () => ({
@@ -277,7 +277,7 @@ describe("claims", () => {
       room: held.room,
       claims: [claimOf("c1", code, "Valid")],
     }));
-    fake.kept.set("room", kept as string);
+    fake.kept.set("roomSeat", kept as string);
     const { state } = await openRoom(held.room.calls);
     expect(state.player).toBe(first.state.player);
     expect(state.dealt.ticketCodes).toEqual([code]);
@@ -329,7 +329,7 @@ describe("blocked storage", () => {
     await deal(1);
     expect(state.dealt.ticketCodes).toHaveLength(1);
     expect(screen.getByText(CONNECTED_TEXT)).toBeTruthy();
-    expect(fake.kept.has("room")).toBe(false);
+    expect(fake.kept.has("roomSeat")).toBe(false);
     await push("room:calls", { epoch: 0, start: 1, numbers: [42] });
     expect(live()).toBe("Number 42");
   });

@@ -131,7 +131,7 @@ export class _RoomScreenState extends ScreenState {
     // Leaving the room: a reload no longer comes back to it.
     if (this.code !== "") {
       this.services.rooms.showInAddress(null);
-      this.services.keptPlay.remove("room");
+      this.services.keptPlay.remove("roomSeat");
     }
   }
 
@@ -154,7 +154,7 @@ export class _RoomScreenState extends ScreenState {
   /** The device keeps the seat, so that a reload comes back as the same player with the same tickets. */
   private keepSeat(): void {
     this.services.keptPlay.write(
-      "room",
+      "roomSeat",
       roomSeatText(roomSnapshot(this.seat(), this.ticketCount, this.dealt)),
     );
   }

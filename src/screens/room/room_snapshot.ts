@@ -78,6 +78,6 @@ export function keptSeatFor(
   services: Pick<Platform, "keptPlay" | "log" | "random">,
   code: string,
 ): RoomSeat | undefined {
-  const seat = readKept(services, "room", (text) => parseRoomSeatText(text, services.random()));
+  const seat = readKept(services, "roomSeat", (text) => parseRoomSeatText(text, services.random()));
   return seat?.code === code ? seat : undefined;
 }
