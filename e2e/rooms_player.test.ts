@@ -1,12 +1,12 @@
 // A player in a live room, against the real room server of the preview, the caller played from Node.
 import type { Page, TestInfo } from "@playwright/test";
 import { button, dialog, expect, openHome, test, ticketCards } from "./fixtures";
-import { type RoomHost, roomHost } from "./room_host";
+import { type RoomCaller, roomCaller } from "./room_caller";
 
-let host: RoomHost;
+let host: RoomCaller;
 
 test.beforeEach(async ({ baseURL }) => {
-  host = await roomHost(baseURL as string);
+  host = await roomCaller(baseURL as string);
 });
 
 const current = (page: Page) => page.getByRole("region", { name: "Current call" });

@@ -10,7 +10,7 @@ import {
   splashVersion,
   ticketCards,
 } from "./helpers";
-import { roomHost } from "./room_host";
+import { roomCaller } from "./room_caller";
 
 /**
  * A state of the app that a test can bring a page to, and whose screen or dialog it then looks at. The states
@@ -252,7 +252,7 @@ const rows: ViewRow[] = [
     name: "room, mid-game",
     from: "home",
     enter: async (page) => {
-      const host = await roomHost(new URL(page.url()).origin);
+      const host = await roomCaller(new URL(page.url()).origin);
       await host.call(...ROOM_CALLS);
       await button(page, "Join a game").click();
       await dialog(page, "Join a game").getByLabel("Room code").fill(host.code);
@@ -270,7 +270,7 @@ const rows: ViewRow[] = [
     from: "room, mid-game",
     enter: async (page) => {
       // A new game, so that only the calls below mark the tickets.
-      const host = await roomHost(new URL(page.url()).origin);
+      const host = await roomCaller(new URL(page.url()).origin);
       await expect(page.getByText("No number called yet", { exact: true })).toBeVisible();
       await button(page, "2 Tickets").click();
       await button(page, "Deal my tickets").click();

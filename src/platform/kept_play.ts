@@ -1,5 +1,6 @@
 // On the start path: the device's store for play that outlives the app, the board's games, the last deal of
-// tickets and the seat of a player in a room, one localStorage key each. The screens read and write it as text; what the text means is theirs.
+// tickets and the seat of a player in a room, one localStorage key each. The screens read and write it as text;
+// what the text means is theirs.
 import type { DebugLog } from "./log";
 
 export type KeptSlot = "game" | "deal" | "roomSeat";

@@ -4,7 +4,7 @@
 import { expect } from "@playwright/test";
 import { io, type Socket } from "socket.io-client";
 
-export interface RoomHost {
+export interface RoomCaller {
   socket: Socket;
   code: string;
   epoch: number;
@@ -20,7 +20,7 @@ export interface RoomHost {
 export const askRoom = (socket: Socket, event: string, data: Record<string, unknown>) =>
   socket.timeout(3000).emitWithAck(event, { v: 1, ...data });
 
-async function openRoomAsHost(origin: string): Promise<RoomHost> {
+async function openRoomAsHost(origin: string): Promise<RoomCaller> {
   const socket = io(origin, { transports: ["websocket"], extraHeaders: { Origin: origin }, forceNew: true });
   await new Promise<void>((resolve, reject) => {
     socket.once("connect", () => resolve());
@@ -31,7 +31,7 @@ async function openRoomAsHost(origin: string): Promise<RoomHost> {
     room: { code: string; epoch: number };
   };
   expect(opened.ok).toBe(true);
-  const host: RoomHost = {
+  const host: RoomCaller = {
     socket,
     code: opened.room.code,
     epoch: opened.room.epoch,
@@ -54,10 +54,10 @@ async function openRoomAsHost(origin: string): Promise<RoomHost> {
   return host;
 }
 
-const hosts = new Map<string, Promise<RoomHost>>();
+const hosts = new Map<string, Promise<RoomCaller>>();
 
 /** This worker's room on the server at `origin`, with a new game started in it. */
-export async function roomHost(origin: string): Promise<RoomHost> {
+export async function roomCaller(origin: string): Promise<RoomCaller> {
   let host = hosts.get(origin);
   if (!host) {
     host = openRoomAsHost(origin);
