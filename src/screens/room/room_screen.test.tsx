@@ -307,12 +307,28 @@ describe("a discarded page", () => {
     expect(fake.roomInAddress).toBe(CODE);
   });
 
+  it("coming back after the room moved on to a new game, starts the tickets afresh", async () => {
+    const { state } = await openRoom([5]);
+    await deal(1);
+    const n = state.dealt.ticketNumbers[0][0];
+    await click(screen.getAllByRole("button", { name: `${n}, not marked` })[0]);
+    const data = JSON.parse(JSON.stringify(state.snapshot()));
+    document.body.innerHTML = "";
+    held.room = { ...held.room, epoch: 1, calls: [n] };
+    const back = new _RoomScreenState(fake);
+    await renderRestored(back, data, navigator(), fake);
+    expect(back.dealt.ticketCodes).toEqual(state.dealt.ticketCodes);
+    expect(back.dealt.activeNumbers).toEqual([]);
+    expect(live()).toBe(`New game. Number ${n}`);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["another format", { format: "zorvella-stack" }],
     ["another version", { version: 2 }],
     ["a bad code", { code: "K7QM2" }],
     ["a bad player id", { player: "x" }],
     ["a name too long", { name: "A".repeat(21) }],
+    ["a bad epoch", { epoch: -1 }],
     ["tickets that do not fit their codes", { tickets: { ticketCount: "1" } }],
   ])("refuses a snapshot with %s", async (_, change) => {
     const { state } = await openRoom([5]);

@@ -68,6 +68,8 @@ export class _RoomScreenState extends ScreenState {
   dealt = new DealtTickets(ticketDealing);
   /** Every call on the tickets is marked as it comes. */
   autoMark = false;
+  /** The room's game the marks belong to; null before the room was first seen. */
+  epoch: number | null = null;
   /** Per ticket code, the claim on its way to the server. */
   readonly sendingClaims = new Map<string, Claim>();
   /** Per ticket code, why its last claim was not sent. */
@@ -136,7 +138,13 @@ export class _RoomScreenState extends ScreenState {
   }
 
   private seat() {
-    return { code: this.code, player: this.player, name: this.name, autoMark: this.autoMark };
+    return {
+      code: this.code,
+      player: this.player,
+      name: this.name,
+      autoMark: this.autoMark,
+      epoch: this.epoch,
+    };
   }
 
   private takeSeat(seat: ReturnType<typeof parseRoomSnapshot> & object): void {
@@ -145,6 +153,7 @@ export class _RoomScreenState extends ScreenState {
     this.name = seat.name;
     this.nameDraft = seat.name ?? "";
     this.autoMark = seat.autoMark;
+    this.epoch = seat.epoch;
     this.ticketCount = seat.ticketCount;
     this.dealt = new DealtTickets(ticketDealing, seat.tickets);
     // Tickets still being made when kept are made now: the model deals them from their codes at once.
@@ -207,9 +216,14 @@ export class _RoomScreenState extends ScreenState {
     const before = this.view;
     this.view = next;
     const news: string[] = [];
-    if (before && next.epoch !== before.epoch) {
+    // A new game, come while here or while away (a reload, a discard): the marks were for the last one.
+    if (this.epoch !== null && next.epoch !== this.epoch) {
       for (const n of [...this.dealt.activeNumbers]) this.dealt.toggleMark(n);
       news.push("New game");
+    }
+    if (next.epoch !== this.epoch) {
+      this.epoch = next.epoch;
+      this.keepSeat();
     }
     const latest = next.calls.at(-1);
     if (latest !== undefined && (before?.calls.length !== next.calls.length || before.epoch !== next.epoch))

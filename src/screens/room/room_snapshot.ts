@@ -3,7 +3,7 @@
 // reload, so that the player comes back to the room as the same player with the same tickets.
 import { isRecordWithKeys } from "../../game/json_checks";
 import type { RandomSource } from "../../game/random_source";
-import { isPlayerId, isPlayerName, isRoomCode } from "../../game/room_protocol";
+import { isEpoch, isPlayerId, isPlayerName, isRoomCode } from "../../game/room_protocol";
 import { ticketDealing } from "../../game/ticket_dealing";
 import type { DealtTickets, DealtTicketsState } from "../../game/ticket_model";
 import type { Platform } from "../../platform/platform";
@@ -18,6 +18,8 @@ export interface RoomSeat {
   player: string;
   name: string | null;
   autoMark: boolean;
+  /** The game the marks were made in, once the room was seen; a later game starts the tickets afresh. */
+  epoch: number | null;
   ticketCount: string;
   tickets: DealtTicketsState;
 }
@@ -29,6 +31,8 @@ interface RoomSnapshot {
   player: string;
   name: string | null;
   autoMark: boolean;
+  /** The game the marks were made in, once the room was seen; a later game starts the tickets afresh. */
+  epoch: number | null;
   tickets: TicketSnapshot;
 }
 
@@ -38,7 +42,7 @@ export function roomSnapshot(
   ticketCount: string,
   tickets: DealtTickets,
 ): RoomSnapshot {
-  const { code, player, name, autoMark } = seat;
+  const { code, player, name, autoMark, epoch } = seat;
   return {
     format: FORMAT,
     version: VERSION,
@@ -46,20 +50,22 @@ export function roomSnapshot(
     player,
     name,
     autoMark,
+    epoch,
     tickets: ticketSnapshot(ticketCount, tickets),
   };
 }
 
 /** The seat in `data`, or undefined unless it is one this version wrote and its tickets agree with their codes. */
 export function parseRoomSnapshot(data: unknown, random: RandomSource): RoomSeat | undefined {
-  const keys = ["format", "version", "code", "player", "name", "autoMark", "tickets"];
+  const keys = ["format", "version", "code", "player", "name", "autoMark", "epoch", "tickets"];
   if (!isRecordWithKeys(data, keys) || data.format !== FORMAT || data.version !== VERSION) return undefined;
-  const { code, player, name, autoMark } = data;
+  const { code, player, name, autoMark, epoch } = data;
   if (!isRoomCode(code) || !isPlayerId(player) || !isPlayerName(name) || typeof autoMark !== "boolean")
     return undefined;
+  if (epoch !== null && !isEpoch(epoch)) return undefined;
   const kept = parseTicketSnapshot(data.tickets, ticketDealing, random);
   if (!kept) return undefined;
-  return { code, player, name, autoMark, ticketCount: kept.ticketCount, tickets: kept.tickets };
+  return { code, player, name, autoMark, epoch, ticketCount: kept.ticketCount, tickets: kept.tickets };
 }
 
 /** The seat kept as text, for the device's store. */
