@@ -123,6 +123,17 @@ describe("following the room", () => {
     expect(screen.getByRole("button", { name: "Go home" })).toBeTruthy();
   });
 
+  it("opened with no room to join, joins nothing and offers the way home", async () => {
+    const nav = navigator();
+    nav.pushNamed("/room", "none");
+    renderNavigator(nav, fake);
+    await act(() => settle());
+    expect(fake.argsOf("rooms", "connect")).toEqual([]);
+    await click(screen.getByRole("button", { name: "Go home" }));
+    expect(nav.entries.map((entry) => entry.routeName)).toEqual(["/initial"]);
+    expect(fake.argsOf("rooms", "showInAddress")).toEqual([]);
+  });
+
   it("without a room server it says so and can try again", async () => {
     fake.roomsUnavailable = "no-server";
     await openRoom();

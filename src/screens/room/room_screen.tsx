@@ -34,7 +34,7 @@ import { ScreenBackground } from "../../ui/widgets/screen_background";
 import { TicketCard } from "../../ui/widgets/ticket_card";
 import { takeRoomJoin } from "./room_handoff";
 import styles from "./room_screen.module.css";
-import { keptSeatFor, parseRoomSnapshot, roomSeatText, roomSnapshot } from "./room_snapshot";
+import { keptSeatFor, parseRoomSnapshot, type RoomSeat, roomSeatText, roomSnapshot } from "./room_snapshot";
 
 export const CONNECTED_TEXT = "Connected";
 export const OFFLINE_TEXT = "Offline — catching up when back";
@@ -113,7 +113,6 @@ export class _RoomScreenState extends ScreenState {
       this.nameDraft = this.name ?? "";
     } else if (!this.restored) {
       // Opened with no room to join (history that outlived its run): there is nothing to show but the way home.
-      request?.link?.close();
       this.joinFailure = "no-room";
       return;
     }
@@ -147,7 +146,7 @@ export class _RoomScreenState extends ScreenState {
     };
   }
 
-  private takeSeat(seat: ReturnType<typeof parseRoomSnapshot> & object): void {
+  private takeSeat(seat: RoomSeat): void {
     this.code = seat.code;
     this.player = seat.player;
     this.name = seat.name;
