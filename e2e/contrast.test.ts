@@ -253,6 +253,7 @@ const groups: [string, ScreenCase[]][] = [
   ["the board and its dialogs", screenCasesFrom("board, empty")],
   ["the ticket screen", screenCasesFrom("tickets, none dealt")],
   ["the settings screen and the watch-ad dialog", screenCasesFrom("settings, Background Themes")],
+  ["the join dialog", [screenCase("home, join dialog")]],
 ];
 
 // Less motion as well, so that screens and dialogs are measured as they rest.
@@ -336,5 +337,20 @@ test.describe("in forced colours", () => {
       at = name;
       expect(await controlsWithoutEdge(page), name).toEqual([]);
     }
+  });
+
+  test("the room screen keeps called cells apart and every control on it outlined", async ({ page }) => {
+    await screenCase("room, two tickets and a claim answered").open(page);
+    const board = page.getByRole("region", { name: "Called numbers" });
+    const backgrounds = await board
+      .locator("[data-number]")
+      .evaluateAll((cells) =>
+        cells.map((cell) => [(cell as HTMLElement).dataset.called, getComputedStyle(cell).backgroundColor]),
+      );
+    const called = new Set(backgrounds.filter(([state]) => state === "true").map(([, colour]) => colour));
+    const open = new Set(backgrounds.filter(([state]) => state !== "true").map(([, colour]) => colour));
+    expect([called.size, open.size]).toEqual([1, 1]);
+    expect(called).not.toEqual(open);
+    expect(await controlsWithoutEdge(page)).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   splashVersion,
   ticketCards,
 } from "./helpers";
+import { roomCaller } from "./room_caller";
 
 /**
  * A state of the app that a test can bring a page to, and whose screen or dialog it then looks at. The states
@@ -36,6 +37,9 @@ type ViewRow = Omit<ScreenCase, "open">;
 
 /** Waits until no transition or finite animation is running, so that what is measured is what stays. */
 export const settle = animationsSettled;
+
+/** The calls of the room a player joins mid-game. */
+const ROOM_CALLS = [11, 27, 3, 64, 90, 45, 38];
 
 /** Numbers called on the board before its mid-game dialogs are opened. */
 const MID_GAME_DRAWS = 12;
@@ -237,6 +241,62 @@ const rows: ViewRow[] = [
     },
     shown: (page) => button(page, "Bring back my tickets"),
   },
+  {
+    name: "home, join dialog",
+    axeName: "join dialog",
+    from: "home",
+    enter: (page) => button(page, "Join a game").click(),
+    leave: closeDialog("Join a game", "Cancel"),
+    shown: (page) => dialog(page, "Join a game"),
+  },
+  {
+    name: "home, join dialog, with a wrong code",
+    axeName: "join dialog, with a wrong code",
+    from: "home, join dialog",
+    enter: async (page) => {
+      await dialog(page, "Join a game").getByLabel("Room code").fill("ZZZZZZ");
+      await dialog(page, "Join a game").getByLabel("Room code").press("Enter");
+    },
+    shown: (page) => dialog(page, "Join a game").getByText(/^No room has that code/),
+  },
+  // A player in a live room of this preview's room server, its caller played from the test.
+  {
+    name: "room, mid-game",
+    from: "home",
+    enter: async (page) => {
+      const host = await roomCaller(new URL(page.url()).origin);
+      await host.call(...ROOM_CALLS);
+      await button(page, "Join a game").click();
+      await dialog(page, "Join a game").getByLabel("Room code").fill(host.code);
+      await dialog(page, "Join a game").getByLabel("Room code").press("Enter");
+      await expect(page.getByText(`Number ${ROOM_CALLS.length} of 90`, { exact: true })).toBeVisible();
+    },
+    leave: async (page) => {
+      await page.getByRole("button", { name: /^Back to home from Room / }).click();
+      await expect(button(page, "Join a game")).toBeVisible();
+    },
+    shown: (page) => page.getByText("Connected", { exact: true }),
+  },
+  {
+    name: "room, two tickets and a claim answered",
+    from: "room, mid-game",
+    enter: async (page) => {
+      // A new game, so that only the calls below mark the tickets.
+      const host = await roomCaller(new URL(page.url()).origin);
+      await expect(page.getByText("No number called yet", { exact: true })).toBeVisible();
+      await button(page, "2 Tickets").click();
+      await button(page, "Deal my tickets").click();
+      await expect(ticketCards(page)).toHaveCount(2);
+      await page.getByRole("switch", { name: "Mark by the calls" }).click();
+      // Three of the first ticket's top row and two of its middle row: an Early 5 to claim.
+      const cells = await ticketCards(page).first().getByRole("button").allTextContents();
+      await host.call(...[0, 1, 2, 5, 6].map((place) => Number(cells[place])));
+      const claimed = new Promise<{ id: string }>((resolve) => host.socket.once("room:claim", resolve));
+      await button(page, "Claim for ticket 1").click();
+      await host.answer((await claimed).id, "Valid");
+    },
+    shown: (page) => page.getByRole("list", { name: "Claims of ticket 1" }).getByText("Valid"),
+  },
   ...(
     [
       ["Background Themes", "settings, backgrounds", "home"],
@@ -333,9 +393,12 @@ export async function moveToScreen(page: Page, from: string, to: string): Promis
 
 /**
  * Screens drawn by the splash, home, ticket and settings units and their widgets, without the board's dialogs; the
- * board and the room's display size their numbers by the window.
+ * board, the room's display and the room screen's called board size their numbers by the window.
  */
 export const ownScreenCases = screenCases.filter(
   (screen) =>
-    !screen.name.startsWith("board") && !screen.name.startsWith("display") && !screen.name.includes("dialog"),
+    !screen.name.startsWith("board") &&
+    !screen.name.startsWith("display") &&
+    !screen.name.startsWith("room") &&
+    !screen.name.includes("dialog"),
 );

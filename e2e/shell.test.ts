@@ -117,8 +117,8 @@ test("the home layout keeps its sizes and places on phones of every width", asyn
       if (!found) throw new Error(`${name} is not drawn`);
       return found;
     };
-    const [share, rate, settings, board, tickets] = await Promise.all(
-      ["Share Zorvella", "Rate Zorvella", "Settings", "Board", "Tickets"].map(box),
+    const [share, rate, settings, board, tickets, join] = await Promise.all(
+      ["Share Zorvella", "Rate Zorvella", "Settings", "Board", "Tickets", "Join a game"].map(box),
     );
     expect({ x: share.x, y: share.y, width: share.width, height: share.height }).toEqual({
       x: 10,
@@ -136,11 +136,18 @@ test("the home layout keeps its sizes and places on phones of every width", asyn
       });
     }
     expect(tickets.y - (board.y + board.height)).toBe(32);
+    // The join tile is a lower one under them, as wide and as far apart.
+    expect({ width: join.width, height: join.height, centre: join.x + join.width / 2 }).toEqual({
+      width: 210,
+      height: 88,
+      centre: width / 2,
+    });
+    expect(join.y - (tickets.y + tickets.height)).toBe(32);
     const banner = await page.getByTestId("banner-area").boundingBox();
     expect(banner).toEqual({ x: (width - 320) / 2, y: 844 - 4 - 50, width: 320, height: 50 });
     // Equal space above and below the tiles.
     const above = board.y - (rate.y + rate.height + 8);
-    const below = (banner?.y ?? 0) - 12 - (tickets.y + tickets.height);
+    const below = (banner?.y ?? 0) - 12 - (join.y + join.height);
     expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
   }
 });

@@ -8,9 +8,9 @@ import { SplashScreen } from "../screens/splash/splash_screen";
 import { browserHistory, type HistoryPort, NavigatorController } from "../ui/toolkit/navigator";
 import { NavigatorView } from "../ui/toolkit/navigator_view";
 import { ServicesContext } from "../ui/toolkit/services_context";
-import { BoardScreenChunk, SettingScreenChunk, TicketScreenChunk } from "./screen_chunks";
+import { BoardScreenChunk, RoomScreenChunk, SettingScreenChunk, TicketScreenChunk } from "./screen_chunks";
 import { keepSessionWhenHidden, restoreDiscardedSession } from "./session_snapshot";
-import { openOverHome, takeStartPlace } from "./start_place";
+import { openOverHome, openRoomOverHome, takeStartPlace, takeStartRoom } from "./start_place";
 
 export const APP_TITLE = "Zorvella";
 export const INITIAL_ROUTE = "/splash";
@@ -23,6 +23,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   "/setting": SettingScreenChunk,
   "/board": BoardScreenChunk,
   "/ticket": TicketScreenChunk,
+  "/room": RoomScreenChunk,
 };
 
 /** The root, built with the platform services its screens are given. */
@@ -38,6 +39,10 @@ export function MyApp(props: { services: Platform; history?: HistoryPort }) {
     if (!restored) navigator.pushNamed(INITIAL_ROUTE, "none");
     const startPlace = takeStartPlace();
     if (!restored && startPlace) openOverHome(navigator, HOME_ROUTE, startPlace);
+    // A join link, or a reload of the room screen, which keeps its room in the address.
+    const startRoom = takeStartRoom();
+    if (!restored && !startPlace && startRoom !== undefined)
+      openRoomOverHome(navigator, HOME_ROUTE, startRoom);
     keepSessionWhenHidden(props.services.page, navigator, INITIAL_ROUTE);
     return navigator;
   }, []);

@@ -45,6 +45,10 @@ export const BoardScreenChunk = lazyScreen(() =>
 export const TicketScreenChunk = lazyScreen(() =>
   import("../screens/tickets/ticket_screen").then((m) => m.TicketScreen),
 );
+/** Loaded only when a room is joined; never preloaded, so that someone who never joins never fetches it. */
+export const RoomScreenChunk = lazyScreen(() =>
+  import("../screens/room/room_screen").then((m) => m.RoomScreen),
+);
 
 /**
  * Loads the other screens' code while the browser is idle, so opening them is instant: one screen a time, each

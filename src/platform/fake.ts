@@ -530,7 +530,13 @@ export class FakePlatform implements Platform {
       this.record("rooms", "connect");
       return this.roomsUnavailable ?? this.roomSocket;
     },
+    showInAddress: (code) => {
+      this.record("rooms", "showInAddress", [code]);
+      this.roomInAddress = code;
+    },
   };
+  /** The room the address names, as the screens last put it. */
+  roomInAddress: string | null = null;
 
   fullScreenOn = false;
   fullScreenAvailable = true;

@@ -1,14 +1,15 @@
 // On the start path: the device's store for play that outlives the app, the board's games, the last deal of
-// tickets and the board's room, one localStorage key each. The screens read and write it as text; what the text
-// means is theirs.
+// tickets, the board's room and the seat of a player in a room, one localStorage key each. The screens read and
+// write it as text; what the text means is theirs.
 import type { DebugLog } from "./log";
 
-export type KeptSlot = "game" | "deal" | "room";
+export type KeptSlot = "game" | "deal" | "room" | "roomSeat";
 
 export const KEPT_PLAY_KEYS: Readonly<Record<KeptSlot, string>> = {
   game: "KEPT_GAME",
   deal: "KEPT_DEAL",
   room: "KEPT_ROOM",
+  roomSeat: "KEPT_ROOM_SEAT",
 };
 
 export interface KeptPlayStore {

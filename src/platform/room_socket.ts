@@ -10,10 +10,14 @@ import {
 } from "./room_connection";
 
 class SocketIoRoomSocket implements RoomSocket {
+  private readonly stopFollowingNetwork: () => void;
+
   constructor(
     private readonly socket: Socket,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    this.stopFollowingNetwork = followNetwork(socket);
+  }
 
   get connected(): boolean {
     return this.socket.connected;
@@ -49,8 +53,27 @@ class SocketIoRoomSocket implements RoomSocket {
   }
 
   close(): void {
+    this.stopFollowingNetwork();
     this.socket.disconnect();
   }
+}
+
+/**
+ * The browser knows at once when the network goes, a socket only after its heartbeats fail (half a minute and
+ * more): the socket hangs up as the network goes, so the room says so at once and tries nothing while it is
+ * away, and connects again as it comes back.
+ */
+function followNetwork(socket: Socket): () => void {
+  const gone = () => socket.disconnect();
+  const back = () => {
+    if (!socket.connected) socket.connect();
+  };
+  window.addEventListener("offline", gone);
+  window.addEventListener("online", back);
+  return () => {
+    window.removeEventListener("offline", gone);
+    window.removeEventListener("online", back);
+  };
 }
 
 /** A socket to the room server at `origin`, once connected; "no-server" when none answers there in time. */

@@ -4,12 +4,20 @@
 import type { DebugLog } from "./log";
 import type { RoomSocket, RoomsUnavailable } from "./room_connection";
 
+/** The join link's query parameter; the room's own messages name it too. */
+const ROOM_ADDRESS_PARAMETER = "room";
+
 export interface RoomService {
   /**
    * A socket to this page's room server, connected; or why there is none: no network, or no room server
    * answering at this address (a static host).
    */
   connect(): Promise<RoomSocket | RoomsUnavailable>;
+  /**
+   * Puts the room a player is in into the page's address (`?room=CODE`), so that a reload joins it again; null
+   * takes it out. Only the current history entry changes.
+   */
+  showInAddress(code: string | null): void;
 }
 
 export class WebRooms implements RoomService {
@@ -26,5 +34,13 @@ export class WebRooms implements RoomService {
       return "offline";
     }
     return module.connectRoomSocket(window.location.origin, this.log);
+  }
+
+  showInAddress(code: string | null): void {
+    const address = new URL(window.location.href);
+    if (code === null) address.searchParams.delete(ROOM_ADDRESS_PARAMETER);
+    else address.searchParams.set(ROOM_ADDRESS_PARAMETER, code);
+    if (address.href !== window.location.href)
+      window.history.replaceState(window.history.state, "", address.href);
   }
 }

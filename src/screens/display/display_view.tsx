@@ -2,7 +2,6 @@
 // colour over its background. It has no controls but the full-screen button; it is not a screen of the app's stack.
 import { Component } from "preact";
 import { quotesList } from "../../game/board_quotes";
-import { FULL_GAME, freshNumbers } from "../../game/board_rules";
 import { DisplayFollower, type FollowedView } from "../../game/display_follower";
 import { DISPLAY_CHANNEL, type DisplayLook, type DisplayRoom } from "../../game/display_messages";
 import type { BroadcastPort, BroadcastService } from "../../platform/broadcast";
@@ -18,6 +17,7 @@ import {
 } from "../../ui/catalogs";
 import { argbToCss, readableInk } from "../../ui/toolkit/colors";
 import { CallCount } from "../../ui/widgets/call_count";
+import { CalledBoard } from "../../ui/widgets/called_board";
 import { Icon } from "../../ui/widgets/icons";
 import { LastCalls } from "../../ui/widgets/last_calls";
 import { BackgroundPicture } from "../../ui/widgets/screen_background";
@@ -31,10 +31,6 @@ export interface DisplayServices {
   fullScreen: FullScreenService;
   log: DebugLog;
 }
-
-const ROWS = Array.from({ length: FULL_GAME / 10 }, (_, row) =>
-  freshNumbers().slice(row * 10, row * 10 + 10),
-);
 
 /** The catalogue's own entries for the names a board sent; an unknown name shows the default. */
 function lookEntries(look: DisplayLook): { coin: CoinColorEntry; background: BackgroundEntry } {
@@ -139,29 +135,7 @@ function GameDisplay(props: {
         <BackgroundPicture image={background.image} />
       </div>
       <section class={styles.boardPanel} aria-label="Board">
-        {/* biome-ignore lint/a11y/useSemanticElements: an ol cannot hold the rows between it and its items */}
-        <div class={styles.board} role="list">
-          {ROWS.map((row) => (
-            <div key={row[0]} class={styles.row} role="none">
-              {row.map((number) => {
-                const isCalled = called.has(number);
-                return (
-                  // biome-ignore lint/a11y/useSemanticElements: a li must sit directly in a list element
-                  <div
-                    key={number}
-                    class={isCalled ? `${styles.cell} ${styles.called}` : styles.cell}
-                    role="listitem"
-                    data-number={number}
-                    data-called={String(isCalled)}
-                    aria-label={isCalled ? `${number}, called` : `${number}, not called`}
-                  >
-                    {number}
-                  </div>
-                );
-              })}
-            </div>
-          ))}
-        </div>
+        <CalledBoard called={called} />
       </section>
       <section class={styles.side} aria-label="Current call" data-room={view.room ? "" : undefined}>
         <h1

@@ -67,7 +67,7 @@ describe("home screen: set-up and drawing", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screenPicture()).toBe("assets/background/bg6.jpg");
     const names = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
-    expect(names).toEqual(["Share Zorvella", "Rate Zorvella", "Settings", "Board", "Tickets"]);
+    expect(names).toEqual(["Share Zorvella", "Rate Zorvella", "Settings", "Board", "Tickets", "Join a game"]);
     expect(fake.argsOf("orientation", "setSystemBars").at(-1)).toEqual([
       { statusBarColor: 0xff000000, navigationBarColor: 0xff000000, statusBarBrightness: "dark" },
     ]);
@@ -212,6 +212,19 @@ describe("home screen: controls", () => {
     } else {
       expect(nav.entries).toEqual([entry]);
     }
+  });
+
+  it("Join a game plays the tap clip and opens the join dialog, loaded only then, over the home", async () => {
+    const { nav, entry } = openHome();
+    await act(() => settle());
+    fake.clearCalls();
+    fireEvent.click(screen.getByRole("button", { name: "Join a game" }));
+    expect(fake.argsOf("sound", "play")).toEqual([TAP1]);
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
+    expect(nav.entries[0]).toBe(entry);
+    expect(nav.top).toMatchObject({ kind: "dialog", label: "Join a game" });
+    // Nothing is asked of the room server until a code is given.
+    expect(fake.argsOf("rooms", "connect")).toEqual([]);
   });
 
   // Share always answers: a notice for a copy, the link itself where the browser could neither share nor copy.

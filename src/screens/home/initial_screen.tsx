@@ -69,6 +69,16 @@ export class _InitialScreenState extends ScreenState {
     animateNavigation(this.context, routeName);
   }
 
+  /** The join dialog and the room's code load only now: a home that never joins never fetches them. */
+  openJoin(): void {
+    import("../room/room_join_dialog").then(
+      ({ showJoinDialog }) => {
+        if (this.mounted) showJoinDialog(this.context, this.services);
+      },
+      (error: unknown) => this.services.log.debug(`The join dialog did not load: ${String(error)}`),
+    );
+  }
+
   openRating(): void {
     this.services.urlLauncher.open(storeListingUrl());
   }
@@ -173,6 +183,7 @@ export class _InitialScreenState extends ScreenState {
                   image="assets/ticket.jpg"
                   onPress={this.tap(() => this.navigateToPage("/ticket"))}
                 />
+                <HomeTile title="Join a game" onPress={this.tap(() => this.openJoin())} />
               </div>
             </ScreenMain>
             {banner && this.isBannerAdReady ? (

@@ -4,14 +4,9 @@ import { keptDealText, parseKeptDeal } from "../../game/kept_deal";
 import { seededRandom } from "../../game/seeded_random";
 import { type Claim, newClaims, quitBringsInterstitial } from "../../game/ticket_claims";
 import { parseTicketCode } from "../../game/ticket_code";
+import { ticketColorPalette, ticketDealing } from "../../game/ticket_dealing";
 import { runTicketAttempt, type TicketGrid } from "../../game/ticket_generator";
-import {
-  DealtTickets,
-  type DealtTicketsState,
-  type TicketChange,
-  type TicketDealing,
-} from "../../game/ticket_model";
-import { DRAWN_QUOTES, ticketScreenQuotes } from "../../game/ticket_quotes";
+import { DealtTickets, type DealtTicketsState, type TicketChange } from "../../game/ticket_model";
 import type { BannerAd } from "../../platform/ads";
 import { afterNextPaint } from "../../platform/after_paint";
 import type { ConfettiController, ConfettiSettings } from "../../platform/confetti";
@@ -58,16 +53,7 @@ export const celebrationConfetti: ConfettiSettings = {
   maximumSize: { width: 30, height: 15 },
 };
 
-const ticketColorPalette: readonly number[] = [
-  0xffa20063, 0xffc87e14, 0xff0050af, 0xffd95803, 0xffd689bf, 0xff913c07, 0xfff7ca55, 0xff1b6941, 0xffb839bc,
-  0xff0ccdcd,
-];
-
-/** What a deal gives its tickets: one of the first sayings, and a colour of the palette. */
-export const ticketDealing: TicketDealing = {
-  quotes: ticketScreenQuotes.slice(0, DRAWN_QUOTES),
-  palette: ticketColorPalette,
-};
+export { ticketDealing };
 
 const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
 
