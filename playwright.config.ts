@@ -50,6 +50,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
+    // Every browser of the run comes from this one machine, so its caps per address would count the whole run.
+    env: { ROOMS_PER_ADDRESS: "100000", FAILED_JOINS_PER_ADDRESS: "100000" },
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { AddressCap } from "./address_caps";
 import { isAllowedOrigin, listedOrigins } from "./allowed_origin";
 import { networkOriginOf } from "./network_origin";
+import { capsFromEnvironment } from "./room_server";
 import { TokenBucket } from "./token_bucket";
 
 describe("a connection's message allowance", () => {
@@ -33,6 +34,20 @@ describe("an address's cap", () => {
     expect(cap.reached("10.0.0.1", 1150)).toBe(false);
     cap.count("10.0.0.1", 1150);
     expect(cap.reached("10.0.0.1", 1150)).toBe(true);
+  });
+});
+
+describe("the caps as the environment sets them", () => {
+  it.each([
+    [{}, {}],
+    [{ ROOMS_PER_ADDRESS: "500" }, { roomsPerAddress: 500 }],
+    [{ FAILED_JOINS_PER_ADDRESS: " 40 " }, { failedJoinsPerAddress: 40 }],
+    [{ ROOMS_PER_ADDRESS: "0", FAILED_JOINS_PER_ADDRESS: "-3" }, {}],
+    [{ ROOMS_PER_ADDRESS: "1e3", FAILED_JOINS_PER_ADDRESS: "2.5" }, {}],
+    [{ ROOMS_PER_ADDRESS: "lots", FAILED_JOINS_PER_ADDRESS: "" }, {}],
+    [{ ROOMS_PER_ADDRESS: "99999999999999999999" }, {}],
+  ])("reads %j as %j", (env, caps) => {
+    expect(capsFromEnvironment(env)).toEqual(caps);
   });
 });
 

@@ -57,6 +57,26 @@ export const ROOM_SERVER_LIMITS = {
 
 export type RoomServerLimits = typeof ROOM_SERVER_LIMITS;
 
+/**
+ * The caps per address as the environment sets them (ROOMS_PER_ADDRESS, FAILED_JOINS_PER_ADDRESS): where every
+ * client comes from one address, as in a test run on one machine. Anything but a positive whole number is ignored.
+ */
+export function capsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+): Partial<RoomServerLimits> {
+  const caps: Partial<RoomServerLimits> = {};
+  const read = (name: string) => {
+    const text = env[name]?.trim() ?? "";
+    const value = Number(text);
+    return /^\d+$/.test(text) && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  };
+  const rooms = read("ROOMS_PER_ADDRESS");
+  const joins = read("FAILED_JOINS_PER_ADDRESS");
+  if (rooms !== undefined) caps.roomsPerAddress = rooms;
+  if (joins !== undefined) caps.failedJoinsPerAddress = joins;
+  return caps;
+}
+
 export interface RoomServerOptions {
   store?: RoomStore;
   /** The clock of expiry, caps and rate (ms); tests move it. */
@@ -93,7 +113,7 @@ const playerOf = (code: string, player: string) => `player:${code}:${player}`;
 const refuse = (error: RoomError) => ({ ok: false, error }) as const;
 
 export function attachRoomServer(httpServer: HttpServer, options: RoomServerOptions = {}): Server {
-  const limits = { ...ROOM_SERVER_LIMITS, ...options.limits };
+  const limits = { ...ROOM_SERVER_LIMITS, ...capsFromEnvironment(process.env), ...options.limits };
   const now = options.now ?? Date.now;
   const store = options.store ?? new MemoryRoomStore(now);
   const origins = options.origins ?? listedOrigins(process.env.ROOM_ORIGINS);
