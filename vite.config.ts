@@ -170,6 +170,18 @@ export default defineConfig({
           },
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The worker's install fetches the precache one file after another, while the splash shows. The pictures
+        // go first: the page has its code already, and the screen after the splash then finds its pictures in
+        // the HTTP cache rather than downloading them a second time beside the worker.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: [
+              ...entries.filter(({ url }) => url.startsWith("assets/")),
+              ...entries.filter(({ url }) => !url.startsWith("assets/")),
+            ],
+            warnings: [],
+          }),
+        ],
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
       },
