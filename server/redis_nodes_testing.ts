@@ -43,6 +43,7 @@ export async function startRoomNode(
     store: rooms.store,
     adapter: rooms.adapter,
   });
+  rooms.serving(io);
   await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
   await rooms.ready;
   const { port } = http.address() as AddressInfo;

@@ -123,6 +123,8 @@ async function player(code: string, id: string) {
   return phone;
 }
 
+const OUT_OF_REACH = "Redis is out of reach: no room opens until it is back, open ones go on here";
+
 /** The socket's next connection, once its own reconnect handlers have run. */
 const reconnected = (socket: ClientSocket) =>
   new Promise((resolve) => socket.once("connect", () => resolve(undefined)));
@@ -242,17 +244,13 @@ describe("a room across two nodes behind one proxy", () => {
 
     await redisKept.kill();
     await Promise.all(
-      [nodeA, nodeB].map((node) =>
-        expect
-          .poll(() => node.logged.includes("Redis is out of reach: rooms are not served until it is back"))
-          .toBe(true),
-      ),
+      [nodeA, nodeB].map((node) => expect.poll(() => node.logged.includes(OUT_OF_REACH)).toBe(true)),
     );
     const other = await client();
     expect(await ask(other, "host:open")).toEqual({ ok: false, error: "unavailable" });
-    // The board goes on calling; the room cannot take the call yet.
-    expect(await host.call(8)).toEqual({ ok: false, error: "unavailable" });
-    expect(await ask(onB.socket, "room:sync")).toEqual({ ok: false, error: "unavailable" });
+    // The host's node takes the call on its own; the other still has the room as it was.
+    expect(await host.call(8)).toEqual({ ok: true });
+    expect(await ask(onB.socket, "room:sync")).toMatchObject({ ok: true, room: { code, calls: [7] } });
 
     await redisKept.start();
     await Promise.all(
@@ -261,8 +259,9 @@ describe("a room across two nodes behind one proxy", () => {
     // Nobody had to reconnect; the host's next call brings the room up to date.
     expect([host.socket.connected, onB.socket.connected]).toEqual([true, true]);
     expect(await host.call(9)).toEqual({ ok: true });
-    await until(onB.socket, "room:calls", () => onB.game.calls.length === 3);
-    expect(onB.game.calls).toEqual([7, 8, 9]);
+    // Call 8 never reached node B: the player there sees a gap and asks for the whole room.
+    await until(onB.socket, "room:calls", () => onB.game.gaps === 1);
+    expect(await ask(onB.socket, "room:sync")).toMatchObject({ ok: true, room: { calls: [7, 8, 9] } });
     const resumed = parseAck(
       "host:resume",
       await ask(other, "host:resume", { code, secret: "x".repeat(22) }),
@@ -271,5 +270,72 @@ describe("a room across two nodes behind one proxy", () => {
     const late = await player(code, "ann");
     expect(late.ack.claims).toMatchObject([{ id: claimed.claim.id, claim: "Full House" }]);
     expect(parseAck("host:open", await ask(other, "host:open"))).toMatchObject({ ok: true });
+  });
+});
+
+/** A phone as the app follows a room: a gap in the calls asks for the whole room. */
+async function syncingPlayer(code: string, id: string) {
+  const phone = await player(code, id);
+  let synced = 0;
+  phone.socket.on("room:calls", () => {
+    if (phone.game.gaps === synced) return;
+    synced = phone.game.gaps;
+    ask(phone.socket, "room:sync").then((ack) => {
+      const answer = parseAck("room:sync", ack);
+      if (answer?.ok) phone.game.take(answer.room);
+    });
+  });
+  return phone;
+}
+
+describe("a room whose Redis goes away", () => {
+  it("goes on where its host is, and the other node's players catch up when Redis is back", async () => {
+    const [nodeA, nodeB] = await twoNodes(redis);
+    const host = new TestHost(await client());
+    const code = await host.open();
+    const onB = await syncingPlayer(code, "ann");
+    const onA = await syncingPlayer(code, "bob");
+    expect([nodeA.sockets(), nodeB.sockets()]).toEqual([2, 1]);
+    for (const number of [4, 44]) expect(await host.call(number)).toEqual({ ok: true });
+    await until(onB.socket, "room:calls", () => onB.game.calls.length === 2);
+
+    await redis.kill();
+    for (const node of [nodeA, nodeB]) await expect.poll(() => node.logged.includes(OUT_OF_REACH)).toBe(true);
+    for (const number of [13, 27, 61]) {
+      expect(await host.call(number)).toEqual({ ok: true });
+      // This node's player has it as soon as the host's call is answered.
+      await until(onA.socket, "room:calls", () => onA.game.calls.length === host.calls.length);
+    }
+    expect(onA.game).toMatchObject({ calls: [4, 44, 13, 27, 61], gaps: 0 });
+    const other = await client();
+    expect(await ask(other, "host:open")).toEqual({ ok: false, error: "unavailable" });
+    // A player joining on the host's node meanwhile gets the whole game as it stands there.
+    const duringOutage = await player(code, "cy");
+    expect([nodeA.sockets(), nodeB.sockets()]).toEqual([3, 2]);
+    expect(duringOutage.ack.room.calls).toEqual([4, 44, 13, 27, 61]);
+    expect(onB.game.calls).toEqual([4, 44]);
+
+    // Not kept on disk: Redis comes back empty, and the host's node opens the room there again.
+    await redis.start();
+    for (const node of [nodeA, nodeB])
+      await expect.poll(() => node.logged.includes("Redis is back")).toBe(true);
+    expect(await host.call(80)).toEqual({ ok: true });
+    const calls = [4, 44, 13, 27, 61, 80];
+    // Its next notice shows it the gap, and the whole room follows.
+    await expect.poll(() => onB.game.calls).toEqual(calls);
+    expect(onB.game.gaps).toBe(1);
+    for (const phone of [onA, duringOutage]) {
+      await until(phone.socket, "room:calls", () => phone.game.calls.length === calls.length);
+      expect(phone.game).toMatchObject({ calls, gaps: 0 });
+    }
+    const joinedAfter = [await player(code, "di"), await player(code, "ed")];
+    expect([nodeA.sockets(), nodeB.sockets()]).toEqual([4, 3]);
+    for (const late of joinedAfter) expect(late.ack.room).toMatchObject({ code, epoch: 0, calls });
+    // The refused room was the one request that failed.
+    const failed = [nodeA, nodeB]
+      .flatMap((node) => node.logged)
+      .filter((line) => line.startsWith("A room request"));
+    expect(failed).toEqual(["A room request failed: Error"]);
+    expect(nodeA.logged).toContain("Rooms written back after the outage: 1");
   });
 });

@@ -2,14 +2,17 @@
 // the Socket.IO Redis streams adapter carrying each notice to the sockets on the other processes. Loaded only when
 // REDIS_URL is set.
 //
-// While Redis is away, the requests that need it fail at once (answered "unavailable") rather than wait in a queue,
-// and the clients reconnect by themselves. The adapter's own readers and subscriber do queue, so that they wait for
-// Redis instead of asking it again in a tight loop.
+// While Redis is away, its commands fail at once rather than wait in a queue: a new room is refused ("unavailable"),
+// and the rooms this process already served go on from its own copy, written back when Redis is. The adapter's own
+// readers and subscriber do queue, so that they wait for Redis instead of asking it again in a tight loop; its
+// broadcasts still reach this process's sockets while they cannot be published.
 
 import { createAdapter } from "@socket.io/redis-streams-adapter";
 import { createClient } from "redis";
-import type { ServerOptions } from "socket.io";
+import type { Server, ServerOptions } from "socket.io";
+import { FallbackRoomStore } from "./fallback_room_store";
 import { type RedisCommands, RedisRoomStore } from "./redis_room_store";
+import { hostConnectedHere } from "./room_server";
 import type { RoomStore } from "./room_store";
 
 /** The longest wait between two tries to reach Redis again. */
@@ -23,6 +26,8 @@ export interface RedisRooms {
   adapter: NonNullable<ServerOptions["adapter"]>;
   /** Resolves when Redis first answers (a server starts serving before that, refusing rooms until then). */
   ready: Promise<void>;
+  /** Tells the store whose hosts are on this process, for what it writes back after an outage. */
+  serving(io: Server): void;
   close(): Promise<void>;
 }
 
@@ -54,12 +59,18 @@ export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisR
   });
   let reachable = true;
   client.on("error", () => {
-    if (reachable) log("Redis is out of reach: rooms are not served until it is back");
+    if (reachable) log("Redis is out of reach: no room opens until it is back, open ones go on here");
     reachable = false;
   });
+  const store = new FallbackRoomStore(
+    new RedisRoomStore(client as unknown as RedisCommands, options.now, prefix),
+    { now: options.now, log },
+  );
   client.on("ready", () => {
     if (!reachable) log("Redis is back");
     reachable = true;
+    // Whatever is left waiting goes with the next request.
+    store.writeBack().catch(() => undefined);
   });
   const ready = new Promise<void>((resolve) => client.once("ready", () => resolve()));
   client.connect().catch(() => undefined);
@@ -85,9 +96,12 @@ export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisR
   });
 
   return {
-    store: new RedisRoomStore(client as unknown as RedisCommands, options.now, prefix),
+    store,
     adapter,
     ready,
+    serving(io) {
+      store.hostedHere = (code) => hostConnectedHere(io, code);
+    },
     async close() {
       // Whether it is connected, reconnecting or already closed, it stops here.
       try {

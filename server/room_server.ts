@@ -110,6 +110,10 @@ const playersOf = (code: string) => `players:${code}`;
 const hostOf = (code: string) => `host:${code}`;
 const playerOf = (code: string, player: string) => `player:${code}:${player}`;
 
+/** Whether the host of `code` is connected to this process (not another one sharing its rooms). */
+export const hostConnectedHere = (io: Server, code: string): boolean =>
+  (io.of("/").adapter.rooms.get(hostOf(code))?.size ?? 0) > 0;
+
 const refuse = (error: RoomError) => ({ ok: false, error }) as const;
 
 export function attachRoomServer(httpServer: HttpServer, options: RoomServerOptions = {}): Server {
@@ -141,18 +145,25 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
 
   /** The distinct players connected to `code` now, by their device's id. */
   async function connectedPlayers(code: string): Promise<Set<string>> {
-    // With several servers, one gone but not yet known to be gone answers nobody: count this server's own then.
-    const sockets = await io
+    // With several servers, one gone but not yet known to be gone answers nobody, and without Redis the adapter
+    // cannot even count them: count this server's own then, from its own rooms alone.
+    const sockets: { data: unknown }[] = await io
       .in(playersOf(code))
       .timeout(limits.playersCountWaitMs)
       .fetchSockets()
-      .catch(() => io.local.in(playersOf(code)).fetchSockets());
+      .catch(() => localSockets(playersOf(code)));
     const players = new Set<string>();
     for (const socket of sockets) {
       const membership = (socket.data as SocketData).membership;
       if (membership?.role === "player") players.add(membership.player);
     }
     return players;
+  }
+
+  function localSockets(channel: string): RoomSocket[] {
+    const namespace = io.of("/");
+    const ids = namespace.adapter.rooms.get(channel) ?? new Set<string>();
+    return [...ids].flatMap((id) => namespace.sockets.get(id) ?? []);
   }
 
   const playersPending = new Set<string>();

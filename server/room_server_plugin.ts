@@ -28,10 +28,11 @@ async function loadRoomServer(): Promise<(httpServer: HttpServer) => Promise<Roo
   if (!redisUrl) return async (httpServer) => attachRoomServer(httpServer);
   const { redisRooms } = await load<typeof import("./redis_rooms")>("./redis_rooms.ts");
   return async (httpServer) => {
-    const { store, adapter, ready, close } = redisRooms(redisUrl);
+    const { store, adapter, ready, serving, close } = redisRooms(redisUrl);
     // The first sockets wait a moment for Redis rather than be told at once that there are no rooms.
     await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, REDIS_WAIT_MS).unref())]);
     const io = attachRoomServer(httpServer, { store, adapter });
+    serving(io);
     httpServer.once("close", () => void io.close().then(close));
     return io;
   };

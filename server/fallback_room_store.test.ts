@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { ROOM_IDLE_LIMIT_MS } from "../src/game/room_protocol";
+import { FallbackRoomStore } from "./fallback_room_store";
+import { MemoryRoomStore } from "./memory_room_store";
+import { openRoom, type Room } from "./room_state";
+import type { RoomChange, RoomStore } from "./room_store";
+
+/** A shared store that can be cut off: while `down`, every call rejects, as Redis's client does when offline. */
+class FlakyStore implements RoomStore {
+  down = false;
+  readonly inner: MemoryRoomStore;
+
+  constructor(now: () => number) {
+    this.inner = new MemoryRoomStore(now);
+  }
+
+  private async reach(): Promise<void> {
+    if (this.down) throw new Error("The client is offline");
+  }
+
+  async get(code: string) {
+    await this.reach();
+    return this.inner.get(code);
+  }
+  async create(room: Room) {
+    await this.reach();
+    return this.inner.create(room);
+  }
+  async update<T>(code: string, change: (room: Room) => RoomChange<T>) {
+    await this.reach();
+    return this.inner.update(code, change);
+  }
+  async delete(code: string) {
+    await this.reach();
+    return this.inner.delete(code);
+  }
+  async sweep() {
+    await this.reach();
+    return this.inner.sweep();
+  }
+  async count() {
+    await this.reach();
+    return this.inner.count();
+  }
+}
+
+const addCall = (number: number) => (room: Room) => ({
+  room: { ...room, calls: [...room.calls, number] },
+  value: room.calls.length + 1,
+});
+
+function setUp(options: { hostedHere?: boolean; keptRooms?: number } = {}) {
+  let time = 1_000_000;
+  const now = () => time;
+  const shared = new FlakyStore(now);
+  const logged: string[] = [];
+  const store = new FallbackRoomStore(shared, {
+    now,
+    hostedHere: () => options.hostedHere ?? true,
+    keptRooms: options.keptRooms,
+    log: (line) => logged.push(line),
+  });
+  return { store, shared, logged, pass: (ms: number) => (time += ms), now };
+}
+
+describe("a room store that goes on from its own copy while the shared one fails", () => {
+  it("serves and changes a room it has served while the shared store is down, and refuses new rooms", async () => {
+    const { store, shared, now } = setUp();
+    await store.create(openRoom("AAAAAA", "hash", now()));
+    expect(await store.update("AAAAAA", addCall(5))).toBe(1);
+    shared.down = true;
+    expect(await store.update("AAAAAA", addCall(6))).toBe(2);
+    expect((await store.get("AAAAAA"))?.calls).toEqual([5, 6]);
+    expect(store.pending).toBe(1);
+    await expect(store.create(openRoom("BBBBBB", "hash", now()))).rejects.toThrow("offline");
+    // A room this node never saw cannot be served from here.
+    await shared.inner.create(openRoom("CCCCCC", "hash", now()));
+    await expect(store.get("CCCCCC")).rejects.toThrow("offline");
+    await expect(store.update("CCCCCC", addCall(1))).rejects.toThrow("offline");
+    // The shared store still has the room as it was before.
+    expect((await shared.inner.get("AAAAAA"))?.calls).toEqual([5]);
+  });
+
+  it("writes a room whose host is here back over the shared one, on the write-back or with the next request", async () => {
+    for (const backBy of ["writeBack", "next request"] as const) {
+      const { store, shared, logged, now } = setUp({ hostedHere: true });
+      await store.create(openRoom("AAAAAA", "hash", now()));
+      shared.down = true;
+      await store.update("AAAAAA", addCall(7));
+      await store.update("AAAAAA", addCall(8));
+      // Still away: the write-back fails quietly and the room keeps waiting.
+      await store.writeBack();
+      expect(store.pending).toBe(1);
+      // Another node changed the room meanwhile: the host's node wins.
+      await shared.inner.update("AAAAAA", addCall(90));
+      shared.down = false;
+      if (backBy === "writeBack") await store.writeBack();
+      expect(await store.update("AAAAAA", addCall(9))).toBe(3);
+      expect((await shared.inner.get("AAAAAA"))?.calls).toEqual([7, 8, 9]);
+      expect(store.pending).toBe(0);
+      expect(logged).toEqual(["Rooms written back after the outage: 1"]);
+    }
+  });
+
+  it("opens the room again under its code when the shared store lost it while away", async () => {
+    const { store, shared, now } = setUp({ hostedHere: true });
+    await store.create(openRoom("AAAAAA", "hash", now()));
+    shared.down = true;
+    await store.update("AAAAAA", addCall(3));
+    await shared.inner.delete("AAAAAA");
+    shared.down = false;
+    expect((await store.get("AAAAAA"))?.calls).toEqual([3]);
+    expect((await shared.inner.get("AAAAAA"))?.calls).toEqual([3]);
+  });
+
+  it("does not write back a room whose host is elsewhere: it reads it again from the shared store", async () => {
+    const { store, shared, logged, now } = setUp({ hostedHere: false });
+    await store.create(openRoom("AAAAAA", "hash", now()));
+    shared.down = true;
+    await store.update("AAAAAA", addCall(40));
+    expect((await store.get("AAAAAA"))?.calls).toEqual([40]);
+    await shared.inner.update("AAAAAA", addCall(11));
+    shared.down = false;
+    expect((await store.get("AAAAAA"))?.calls).toEqual([11]);
+    expect((await shared.inner.get("AAAAAA"))?.calls).toEqual([11]);
+    expect(store.pending).toBe(0);
+    expect(logged).toEqual([]);
+  });
+
+  it("gives a change that writes nothing its value and marks nothing", async () => {
+    const { store, shared, now } = setUp();
+    await store.create(openRoom("AAAAAA", "hash", now()));
+    shared.down = true;
+    expect(await store.update("AAAAAA", (room) => ({ value: room.calls.length }))).toBe(0);
+    expect(store.pending).toBe(0);
+  });
+
+  it("lets a copy expire with its room, and keeps at most the rooms it is allowed, the least recent going first", async () => {
+    const { store, shared, pass, now } = setUp({ keptRooms: 2 });
+    for (const code of ["AAAAAA", "BBBBBB", "CCCCCC"]) await store.create(openRoom(code, "hash", now()));
+    // Served again, so the oldest is now B.
+    await store.get("AAAAAA");
+    shared.down = true;
+    expect(await store.get("AAAAAA")).toMatchObject({ code: "AAAAAA" });
+    expect(await store.get("CCCCCC")).toMatchObject({ code: "CCCCCC" });
+    await expect(store.get("BBBBBB")).rejects.toThrow("offline");
+    await store.update("CCCCCC", addCall(1));
+    pass(ROOM_IDLE_LIMIT_MS + 1);
+    // An expired copy is forgotten: the shared store alone can say whether a call elsewhere kept the room open.
+    for (const code of ["AAAAAA", "CCCCCC"]) await expect(store.get(code)).rejects.toThrow("offline");
+    await expect(store.update("CCCCCC", addCall(2))).rejects.toThrow("offline");
+    expect(store.pending).toBe(0);
+  });
+
+  it("forgets a deleted room, and one the shared store no longer has", async () => {
+    const { store, shared, now } = setUp();
+    for (const code of ["AAAAAA", "BBBBBB"]) await store.create(openRoom(code, "hash", now()));
+    await store.delete("AAAAAA");
+    await shared.inner.delete("BBBBBB");
+    expect(await store.get("BBBBBB")).toBeUndefined();
+    shared.down = true;
+    for (const code of ["AAAAAA", "BBBBBB"]) await expect(store.get(code)).rejects.toThrow("offline");
+  });
+});
