@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ROOM_IDLE_LIMIT_MS } from "../src/game/room_protocol";
-import { FallbackRoomStore } from "./fallback_room_store";
+import { FallbackRoomStore, hostGameOver } from "./fallback_room_store";
 import { MemoryRoomStore } from "./memory_room_store";
-import { openRoom, type Room } from "./room_state";
+import { addClaim, answerClaim, openRoom, type Room, takeHostCalls } from "./room_state";
 import type { RoomChange, RoomStore } from "./room_store";
 
 /** A shared store that can be cut off: while `down`, every call rejects, as Redis's client does when offline. */
@@ -161,5 +161,38 @@ describe("a room store that goes on from its own copy while the shared one fails
     expect(await store.get("BBBBBB")).toBeUndefined();
     shared.down = true;
     for (const code of ["AAAAAA", "BBBBBB"]) await expect(store.get(code)).rejects.toThrow("offline");
+  });
+});
+
+describe("the host's game written over the room as the shared store has it", () => {
+  const claimed = (room: Room, player: string, ticket: string) => {
+    const outcome = addClaim(room, { player, name: null, ticket, claim: "1st Row" });
+    if (!outcome.ok) throw new Error(outcome.error);
+    return { room: outcome.room, id: outcome.claim.id };
+  };
+  const called = (room: Room, calls: number[]) => {
+    const outcome = takeHostCalls(room, room.epoch, calls, room.lastCallAt + 1000);
+    if (!outcome.ok) throw new Error(outcome.error);
+    return outcome.room;
+  };
+
+  it("takes the host's calls and answers, keeps the claims of both, and gives a clashing claim a new id", () => {
+    // Before the outage both had the room with one claim; only the shared store heard of a second one.
+    const before = claimed(called(openRoom("AAAAAA", "hash", 1000), [1, 2]), "p1", "23456789ABC").room;
+    const elsewhere = claimed(called(before, [1, 2, 90]), "p2", "3456789ABCD");
+    const answeredHere = answerClaim(before, "c1", "Valid");
+    if (!answeredHere.ok) throw new Error(answeredHere.error);
+    const here = claimed(called(answeredHere.room, [1, 2, 3, 4]), "p3", "456789ABCDE");
+    expect([elsewhere.id, here.id]).toEqual(["c2", "c2"]);
+
+    const merged = hostGameOver(elsewhere.room, here.room);
+    expect(merged).toMatchObject({ calls: [1, 2, 3, 4], expiresAt: here.room.expiresAt, nextClaim: 4 });
+    expect(merged.claims.map(({ id, player, answer }) => ({ id, player, answer }))).toEqual([
+      { id: "c1", player: "p1", answer: "Valid" },
+      { id: "c2", player: "p2", answer: null },
+      { id: "c3", player: "p3", answer: null },
+    ]);
+    // Nothing new on either side: the shared room with the host's game, no claim twice.
+    expect(hostGameOver(merged, merged)).toEqual(merged);
   });
 });

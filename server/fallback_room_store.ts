@@ -209,7 +209,9 @@ export class FallbackRoomStore implements RoomStore {
 
   async sweep(): Promise<string[]> {
     for (const code of this.copies.keys()) this.copy(code);
-    return this.shared.sweep();
+    const swept = await this.shared.sweep();
+    for (const code of swept) this.forget(code);
+    return swept;
   }
 
   count(): Promise<number> {
