@@ -280,10 +280,14 @@ async function syncingPlayer(code: string, id: string) {
   phone.socket.on("room:calls", () => {
     if (phone.game.gaps === synced) return;
     synced = phone.game.gaps;
-    ask(phone.socket, "room:sync").then((ack) => {
-      const answer = parseAck("room:sync", ack);
-      if (answer?.ok) phone.game.take(answer.room);
-    });
+    // A sync lost with the connection leaves the gap, which the test's own checks then see.
+    ask(phone.socket, "room:sync").then(
+      (ack) => {
+        const answer = parseAck("room:sync", ack);
+        if (answer?.ok) phone.game.take(answer.room);
+      },
+      () => undefined,
+    );
   });
   return phone;
 }

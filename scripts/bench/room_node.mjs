@@ -16,7 +16,7 @@ const shared = redisUrl
   : {};
 
 const http = createServer((_request, response) => response.writeHead(404).end());
-attachRoomServer(http, {
+const io = attachRoomServer(http, {
   store: shared.store,
   adapter: shared.adapter,
   origins: [],
@@ -24,6 +24,7 @@ attachRoomServer(http, {
   // The measure opens many rooms from one address and calls as fast as the players take the calls.
   limits: { roomsPerAddress: 1_000_000, messagesPerSecond: 1000, messageBurst: 1000 },
 });
+shared.serving?.(io);
 http.listen(0, "127.0.0.1", () => process.send({ port: http.address().port }));
 
 process.on("message", (message) => {
