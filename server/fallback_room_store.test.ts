@@ -50,7 +50,7 @@ const addCall = (number: number) => (room: Room) => ({
   value: room.calls.length + 1,
 });
 
-function setUp(options: { hostedHere?: boolean; keptRooms?: number } = {}) {
+function setUp(options: { hostedHere?: boolean; keptRooms?: number; outOfReach?: () => boolean } = {}) {
   let time = 1_000_000;
   const now = () => time;
   const shared = new FlakyStore(now);
@@ -59,6 +59,7 @@ function setUp(options: { hostedHere?: boolean; keptRooms?: number } = {}) {
     now,
     hostedHere: () => options.hostedHere ?? true,
     keptRooms: options.keptRooms,
+    outOfReach: options.outOfReach,
     log: (line) => logged.push(line),
   });
   return { store, shared, logged, pass: (ms: number) => (time += ms), now };
@@ -126,6 +127,19 @@ describe("a room store that goes on from its own copy while the shared one fails
     expect((await shared.inner.get("AAAAAA"))?.calls).toEqual([11]);
     expect(store.pending).toBe(0);
     expect(logged).toEqual([]);
+  });
+
+  it("passes on a failure of a shared store that is still in reach, as a room that kept changing", async () => {
+    let outOfReach = false;
+    const { store, shared, now } = setUp({ outOfReach: () => outOfReach });
+    await store.create(openRoom("AAAAAA", "hash", now()));
+    shared.down = true;
+    await expect(store.update("AAAAAA", addCall(1))).rejects.toThrow("offline");
+    await expect(store.get("AAAAAA")).rejects.toThrow("offline");
+    expect(store.pending).toBe(0);
+    outOfReach = true;
+    expect(await store.update("AAAAAA", addCall(1))).toBe(1);
+    expect(store.pending).toBe(1);
   });
 
   it("gives a change that writes nothing its value and marks nothing", async () => {

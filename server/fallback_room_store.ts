@@ -48,6 +48,8 @@ export interface FallbackRoomStoreOptions {
   now?: () => number;
   /** Whether the host of `code` is connected to this node now; by default nobody's is. */
   hostedHere?: (code: string) => boolean;
+  /** Whether the shared store is out of reach now; only then does a failure fall back on the copy. */
+  outOfReach?: () => boolean;
   keptRooms?: number;
   log?: (line: string) => void;
 }
@@ -61,6 +63,7 @@ export class FallbackRoomStore implements RoomStore {
   private readonly now: () => number;
   private readonly keptRooms: number;
   private readonly log: (line: string) => void;
+  private readonly outOfReach: () => boolean;
   hostedHere: (code: string) => boolean;
 
   constructor(
@@ -71,6 +74,7 @@ export class FallbackRoomStore implements RoomStore {
     this.hostedHere = options.hostedHere ?? (() => false);
     this.keptRooms = options.keptRooms ?? KEPT_ROOMS;
     this.log = options.log ?? (() => undefined);
+    this.outOfReach = options.outOfReach ?? (() => true);
   }
 
   /** How many rooms wait to be written back. */
@@ -161,7 +165,7 @@ export class FallbackRoomStore implements RoomStore {
       else this.forget(code);
       return room;
     } catch (error) {
-      const room = this.copy(code);
+      const room = this.outOfReach() ? this.copy(code) : undefined;
       if (!room) throw error;
       return room;
     }
@@ -189,6 +193,8 @@ export class FallbackRoomStore implements RoomStore {
         else this.forget(code);
         return value;
       } catch (error) {
+        // Any other failure (a room that kept changing under the update) is no reason to go on alone.
+        if (!this.outOfReach()) throw error;
         failure = error;
       }
     }

@@ -64,7 +64,7 @@ export function redisRooms(url: string, options: RedisRoomsOptions = {}): RedisR
   });
   const store = new FallbackRoomStore(
     new RedisRoomStore(client as unknown as RedisCommands, options.now, prefix),
-    { now: options.now, log },
+    { now: options.now, log, outOfReach: () => !client.isReady },
   );
   client.on("ready", () => {
     if (!reachable) log("Redis is back");
