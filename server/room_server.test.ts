@@ -391,7 +391,17 @@ describe("expiry", () => {
     });
   });
 
-  it("closes an expired room found on use before the sweep comes to it", async () => {
+  const findings: [string, (code: string, host: Awaited<ReturnType<typeof client>>) => Promise<unknown>][] = [
+    [
+      "the host's next call, before the sweep comes to it",
+      async (_code, host) => ask(host, "host:calls", { epoch: 0, calls: [9] }),
+    ],
+    [
+      "a newcomer",
+      async (code) => ask(await client(), "player:join", { code, player: "player-two", name: null }),
+    ],
+  ];
+  it.each(findings)("closes an expired room for those still in it when %s finds it", async (_name, find) => {
     let time = 5_000_000;
     await server.close();
     server = await startRoomServer({ now: () => time, limits: { sweepEveryMs: 60 * 60 * 1000 } });
@@ -400,24 +410,7 @@ describe("expiry", () => {
     const { socket } = await joinedPlayer(room.code, "player-one");
     time += ROOM_IDLE_LIMIT_MS;
     const closed = nextNotice(socket, "room:closed");
-    expect(await ask(host, "host:calls", { epoch: 0, calls: [9] })).toEqual({ ok: false, error: "no-room" });
-    expect(await closed).toEqual({ code: room.code });
-  });
-
-  it("tells a room's players it has gone when a newcomer finds it expired", async () => {
-    let time = 5_000_000;
-    await server.close();
-    server = await startRoomServer({ now: () => time, limits: { sweepEveryMs: 60 * 60 * 1000 } });
-    const host = await client();
-    const { room } = await openedRoom(host);
-    const { socket } = await joinedPlayer(room.code, "player-one");
-    time += ROOM_IDLE_LIMIT_MS;
-    const closed = nextNotice(socket, "room:closed");
-    const late = await client();
-    expect(await ask(late, "player:join", { code: room.code, player: "player-two", name: null })).toEqual({
-      ok: false,
-      error: "no-room",
-    });
+    expect(await find(room.code, host)).toEqual({ ok: false, error: "no-room" });
     expect(await closed).toEqual({ code: room.code });
   });
 });
