@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  bannerPictureSettled,
   button,
   calledCells,
   calledNumbers,
@@ -265,6 +266,7 @@ test("F opens the display while the board is on top, not under a dialog or while
 test("the display works offline once the app has been visited", async ({ page, context }) => {
   await openHome(page);
   await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  await bannerPictureSettled(page);
   await context.setOffline(true);
   await page.reload();
   await button(page, "Board").click();

@@ -159,6 +159,11 @@ export const rewardedAd = (page: Page) => page.getByRole("dialog", { name: "Test
 export const adLoaded = (page: Page, kind: string) =>
   page.waitForEvent("console", (m) => new RegExp(`^${kind}.* loaded\\.$`).test(m.text()));
 
+/** Settles once the screen's banner picture has arrived, so that going offline next cannot cut it off midway. */
+export async function bannerPictureSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId("banner-area").last().locator("img")).toHaveJSProperty("complete", true);
+}
+
 /** The page's debug lines from now on, as they come. */
 export function debugLines(page: Page): string[] {
   const lines: string[] = [];

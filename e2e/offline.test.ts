@@ -1,4 +1,13 @@
-import { calledCells, debugLines, drawControl, expect, openHome, splashVersion, test } from "./fixtures";
+import {
+  bannerPictureSettled,
+  calledCells,
+  debugLines,
+  drawControl,
+  expect,
+  openHome,
+  splashVersion,
+  test,
+} from "./fixtures";
 
 test("after one visit the app starts and plays with no network, and ads fail quietly", async ({
   page,
@@ -10,6 +19,7 @@ test("after one visit the app starts and plays with no network, and ads fail qui
     const registration = await navigator.serviceWorker.ready;
     return registration.active?.state;
   });
+  await bannerPictureSettled(page);
 
   await context.setOffline(true);
   const debug = debugLines(page);
