@@ -134,6 +134,14 @@ test("a caller and two players: calls reach both phones within a second, a claim
     await expect(current(ann.page).getByText(`Number ${called.length} of 90`)).toBeVisible();
     for (const n of called) await expect(calledCell(ann.page, n)).toHaveAttribute("data-called", "true");
 
+    // The caller closes the room: both phones hear that the game has ended.
+    await roomControl(board).click();
+    await button(dialog(board, "Room"), "Close room").click();
+    for (const player of [ann, bob])
+      await expect(player.page.getByText("This game has ended: the room is closed.")).toBeVisible({
+        timeout: 2000,
+      });
+
     ann.checkErrors();
     bob.checkErrors();
   } finally {

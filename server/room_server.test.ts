@@ -361,6 +361,32 @@ describe("the room's player count", () => {
   });
 });
 
+describe("closing", () => {
+  it("ends the room when its host closes it: everyone is told, and the code no longer works", async () => {
+    const host = await client();
+    const { room, secret } = await openedRoom(host);
+    const player = await joinedPlayer(room.code, "player-one");
+    // Only the room's host may close it.
+    expect(await ask(player.socket, "host:close")).toEqual({ ok: false, error: "not-host" });
+    expect(await ask(player.socket, "room:sync")).toMatchObject({ ok: true });
+
+    const closed = nextNotice(player.socket, "room:closed");
+    expect(await ask(host, "host:close")).toEqual({ ok: true });
+    expect(await closed).toEqual({ code: room.code });
+    expect(await ask(player.socket, "room:sync")).toEqual({ ok: false, error: "no-room" });
+    expect(
+      await ask(await client(), "player:join", { code: room.code, player: "player-two", name: null }),
+    ).toEqual({
+      ok: false,
+      error: "no-room",
+    });
+    expect(await ask(await client(), "host:resume", { code: room.code, secret })).toEqual({
+      ok: false,
+      error: "no-room",
+    });
+  });
+});
+
 describe("expiry", () => {
   it("closes a room 12 hours after its last call, telling everyone in it, and forgets its code", async () => {
     let time = 5_000_000;

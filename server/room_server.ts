@@ -311,6 +311,14 @@ export function attachRoomServer(httpServer: HttpServer, options: RoomServerOpti
       return { ok: true };
     },
 
+    async "host:close"(socket) {
+      const code = hostMembership(socket);
+      if (!code) return refuse("not-host");
+      await store.delete(code);
+      closeRoom(code);
+      return { ok: true };
+    },
+
     async "player:join"(socket, { code, player, name }) {
       const room = await namedRoom(socket, code);
       if (typeof room === "string") return refuse(room);

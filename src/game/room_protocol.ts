@@ -244,6 +244,8 @@ export const CLIENT_EVENTS = {
   calls: "host:calls",
   /** The caller's answer to a claim. */
   answer: "host:answer",
+  /** The caller ends the room: its code stops working, and everyone in it is told. */
+  close: "host:close",
   /** A player joins, or joins again. */
   join: "player:join",
   /** A player claims for one ticket. */
@@ -270,6 +272,9 @@ export interface AnswerRequest {
   id: string;
   answer: RoomAnswer;
 }
+export interface CloseRequest {
+  v: typeof ROOM_PROTOCOL_VERSION;
+}
 export interface JoinRequest {
   v: typeof ROOM_PROTOCOL_VERSION;
   code: string;
@@ -292,6 +297,7 @@ export interface ClientRequests {
   "host:resume": ResumeRequest;
   "host:calls": CallsRequest;
   "host:answer": AnswerRequest;
+  "host:close": CloseRequest;
   "player:join": JoinRequest;
   "player:claim": ClaimRequest;
   "room:sync": SyncRequest;
@@ -302,6 +308,7 @@ const REQUEST_KEYS: Record<ClientEvent, readonly string[]> = {
   "host:resume": ["v", "code", "secret"],
   "host:calls": ["v", "epoch", "calls"],
   "host:answer": ["v", "id", "answer"],
+  "host:close": ["v"],
   "player:join": ["v", "code", "player", "name"],
   "player:claim": ["v", "ticket", "claim"],
   "room:sync": ["v"],
@@ -328,6 +335,7 @@ function checkedRequest(
   const v = ROOM_PROTOCOL_VERSION;
   switch (event) {
     case "host:open":
+    case "host:close":
     case "room:sync":
       return { v };
     case "host:resume":
@@ -393,6 +401,7 @@ export interface ServerAcks {
   "host:resume": HostAck;
   "host:calls": DoneAck;
   "host:answer": DoneAck;
+  "host:close": DoneAck;
   "player:join": JoinedAck;
   "player:claim": ClaimedAck;
   "room:sync": RoomAck;
@@ -453,6 +462,7 @@ function checkedAck(event: ClientEvent, data: Record<string, unknown>): ServerAc
     }
     case "host:calls":
     case "host:answer":
+    case "host:close":
       return isRecordWithKeys(data, ["ok"]) ? { ok: true } : undefined;
   }
 }

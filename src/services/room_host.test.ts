@@ -41,6 +41,10 @@ function roomServer(room = { epoch: 0, calls: [] as number[], players: 0 }) {
     server.answers.push(data);
     return { ok: true };
   });
+  fake.roomSocket.reply("host:close", () => {
+    server.known = false;
+    return { ok: true };
+  });
   return server;
 }
 
@@ -319,13 +323,32 @@ describe("a room the server no longer knows", () => {
     expect(fake.roomSocket.sentOf("host:open")).toHaveLength(1);
   });
 
-  it("closes when the caller closes it, and is not kept", async () => {
-    roomServer();
+  it("closes when the caller closes it: the server ends the room, the socket then goes, and nothing is kept", async () => {
+    const server = roomServer();
     const room = host();
     await settle();
     room.close();
     expect(room.view).toMatchObject({ closed: true, connected: false });
     expect(fake.kept.has("room")).toBe(false);
+    await settle();
+    expect(fake.roomSocket.sentOf("host:close")).toEqual([{ v: 1 }]);
+    expect(server.known).toBe(false);
+    expect(fake.roomSocket.closed).toBe(true);
+    // The board hears nothing more of the room it left.
+    fake.roomSocket.push("room:players", { players: 4 });
+    expect(room.view.players).toBe(0);
+  });
+
+  it("closes offline for this board alone, the room left to run out on the server", async () => {
+    roomServer();
+    const room = host();
+    await settle();
+    fake.roomSocket.drop();
+    room.close();
+    await settle();
+    expect(room.view).toMatchObject({ closed: true, connected: false });
+    expect(fake.kept.has("room")).toBe(false);
+    expect(fake.roomSocket.sentOf("host:close")).toEqual([]);
     expect(fake.roomSocket.closed).toBe(true);
   });
 });

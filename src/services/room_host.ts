@@ -144,12 +144,23 @@ export class RoomHost {
     else void this.connect();
   }
 
-  /** Closes the room for this board: the code is forgotten, and the board stops telling it anything. */
+  /**
+   * Closes the room for this board: the code is forgotten, and the board stops telling it anything. The server
+   * ends the room for its players when it can hear the board now; otherwise the room runs out on its own.
+   */
   close(): void {
     this.services.keptPlay.remove("room");
     this.kept = undefined;
-    this.update({ closed: true, connected: false });
+    // The board is done with the room at once; only the socket stays, for the server's answer.
+    const closing = this.hosting && !this.gone ? this.socket : undefined;
+    if (closing) this.socket = undefined;
     this.dispose();
+    this.update({ closed: true, connected: false });
+    if (!closing) return;
+    void roomRequest(closing, CLIENT_EVENTS.close, { v: ROOM_PROTOCOL_VERSION }).then((ack) => {
+      if (!ack.ok) this.services.log.debug(`The room was not closed on the server: ${ack.error}`);
+      closing.close();
+    });
   }
 
   /** The board has gone: the socket closes, and the room stays kept for a board that comes back. */

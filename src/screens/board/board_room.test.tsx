@@ -39,6 +39,7 @@ function serveRooms(networkOrigin: string | null = null, claims: RoomClaim[] = [
   fake.roomSocket.reply("host:resume", () => ({ ok: true, room, claims, networkOrigin }));
   fake.roomSocket.reply("host:calls", () => ({ ok: true }));
   fake.roomSocket.reply("host:answer", () => ({ ok: true }));
+  fake.roomSocket.reply("host:close", () => ({ ok: true }));
 }
 
 const claim = (id: string, fields: Partial<RoomClaim> = {}): RoomClaim => ({
@@ -170,6 +171,9 @@ describe("opening a room from the board", () => {
     expect(dialogs(navigator)).toEqual([]);
     expect(chip()?.textContent).toBe("Open a room");
     expect(fake.kept.has("room")).toBe(false);
+    // The server ends the room for its players before the socket goes.
+    expect(fake.roomSocket.sentOf("host:close")).toHaveLength(1);
+    await act(() => settle());
     expect(fake.roomSocket.closed).toBe(true);
     // The next room is a new one, on a new connection.
     const connects = fake.argsOf("rooms", "connect").length;
