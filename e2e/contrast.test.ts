@@ -254,6 +254,7 @@ const groups: [string, ScreenCase[]][] = [
   ["the ticket screen", screenCasesFrom("tickets, none dealt")],
   ["the settings screen and the watch-ad dialog", screenCasesFrom("settings, Background Themes")],
   ["the join dialog", [screenCase("home, join dialog")]],
+  ["the room screen", screenCasesFrom("room, mid-game")],
 ];
 
 // Less motion as well, so that screens and dialogs are measured as they rest.

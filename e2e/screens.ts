@@ -7,6 +7,7 @@ import {
   dialog,
   drawControl,
   openHome,
+  screensSettled,
   splashVersion,
   ticketCards,
 } from "./helpers";
@@ -270,6 +271,8 @@ const rows: ViewRow[] = [
       await dialog(page, "Join a game").getByLabel("Room code").fill(host.code);
       await dialog(page, "Join a game").getByLabel("Room code").press("Enter");
       await expect(page.getByText(`Number ${ROOM_CALLS.length} of 90`, { exact: true })).toBeVisible();
+      // The join dialog leaves only once the room has come in.
+      await screensSettled(page);
     },
     leave: async (page) => {
       await page.getByRole("button", { name: /^Back to home from Room / }).click();

@@ -28,6 +28,7 @@ import { BackControl } from "../../ui/widgets/back_control";
 import { CallCount } from "../../ui/widgets/call_count";
 import { CalledBoard } from "../../ui/widgets/called_board";
 import { ChooseTicket } from "../../ui/widgets/choose_ticket";
+import dealButton from "../../ui/widgets/deal_button.module.css";
 import { LastCalls } from "../../ui/widgets/last_calls";
 import { Loader } from "../../ui/widgets/loader";
 import { ScreenBackground } from "../../ui/widgets/screen_background";
@@ -546,7 +547,7 @@ export class _RoomScreenState extends ScreenState {
       return (
         <section class={styles.choosing} aria-label="Your tickets">
           <ChooseTicket ticketCount={this.ticketCount} onChoose={(value) => this.chooseTicketCount(value)} />
-          <button type="button" class={styles.deal} onClick={() => this.dealClick()}>
+          <button type="button" class={dealButton.dealButton} onClick={() => this.dealClick()}>
             Deal my tickets
           </button>
         </section>

@@ -15,7 +15,7 @@ import type { RandomSource } from "../../platform/random";
 import { AdMobService } from "../../services/admod_service";
 import type { BackgroundEntry } from "../../ui/catalogs";
 import { readKept } from "../../ui/kept_play";
-import { colors, withOpacity } from "../../ui/toolkit/colors";
+import { colors } from "../../ui/toolkit/colors";
 import { BannerAside, ScreenMain } from "../../ui/toolkit/screen_parts";
 import { type DialogKey, ScreenState, useScreenState } from "../../ui/toolkit/screen_state";
 import { useServices } from "../../ui/toolkit/services_context";
@@ -24,6 +24,7 @@ import { loadBackground, loadCoinColor, Storage } from "../../ui/util_storage";
 import { BackControl } from "../../ui/widgets/back_control";
 import { BannerAdView } from "../../ui/widgets/banner_ad_view";
 import { ChooseTicket } from "../../ui/widgets/choose_ticket";
+import dealButton from "../../ui/widgets/deal_button.module.css";
 import { Loader } from "../../ui/widgets/loader";
 import { ScreenBackground } from "../../ui/widgets/screen_background";
 import { TicketCard } from "../../ui/widgets/ticket_card";
@@ -54,8 +55,6 @@ export const celebrationConfetti: ConfettiSettings = {
 };
 
 export { ticketDealing };
-
-const generateButton = { background: withOpacity(0xff00cccc, 0.7) };
 
 function BlackSystemBars() {
   const services = useServices();
@@ -474,12 +473,7 @@ export class _TicketScreenState extends ScreenState {
                   ticketCount={this.ticketCount}
                   onChoose={(value) => this.chooseTicketCount(value)}
                 />
-                <button
-                  type="button"
-                  class={styles.generate}
-                  style={generateButton}
-                  onClick={() => this.generateClick()}
-                >
+                <button type="button" class={dealButton.dealButton} onClick={() => this.generateClick()}>
                   Generate Ticket
                 </button>
                 {this.canBringBackTickets && (
