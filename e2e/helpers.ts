@@ -151,6 +151,9 @@ export const focused = (page: Page) =>
     return `${active.tagName} ${active.getAttribute("aria-label") ?? active.textContent?.trim() ?? ""}`;
   });
 
+/** The board's room control: "Open a room", or the open room's chip. */
+export const roomControl = (page: Page) => page.locator("[data-room-control]");
+
 /** The test ads' full-screen overlays. */
 export const interstitialAd = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
 export const rewardedAd = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });

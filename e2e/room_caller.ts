@@ -20,12 +20,18 @@ export interface RoomCaller {
 export const askRoom = (socket: Socket, event: string, data: Record<string, unknown>) =>
   socket.timeout(3000).emitWithAck(event, { v: 1, ...data });
 
-async function openRoomAsHost(origin: string): Promise<RoomCaller> {
+/** A socket to the room server at `origin`, from the app's own page, as a phone or a board connects. */
+export async function roomSocket(origin: string): Promise<Socket> {
   const socket = io(origin, { transports: ["websocket"], extraHeaders: { Origin: origin }, forceNew: true });
   await new Promise<void>((resolve, reject) => {
     socket.once("connect", () => resolve());
     socket.once("connect_error", reject);
   });
+  return socket;
+}
+
+async function openRoomAsHost(origin: string): Promise<RoomCaller> {
+  const socket = await roomSocket(origin);
   const opened = (await askRoom(socket, "host:open", {})) as {
     ok: boolean;
     room: { code: string; epoch: number };

@@ -2,7 +2,7 @@
 // player joining and claiming (a socket of its own, as a phone's), the claim checked and answered on the board,
 // and the board where no room server answers.
 import type { Page } from "@playwright/test";
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { encodeTicketCode, formatTicketCode } from "../src/game/ticket_code";
 import {
   button,
@@ -13,29 +13,15 @@ import {
   expect,
   hideThenDiscardOnReload,
   openBoard,
+  roomControl,
   test,
   watchErrors,
 } from "./fixtures";
+import { roomSocket } from "./room_caller";
 
 /** A real ticket's code, so that the caller's check finds the ticket. */
 const TICKET = encodeTicketCode({ seed: 987_654_321, place: 0 });
 const ROOM_CODE = /^[2-9A-HJ-NP-Z]{6}$/;
-
-const roomControl = (page: Page) => page.locator("[data-room-control]");
-
-/** A player's phone: a socket to the room server of `baseURL`, from the app's own page. */
-async function playerSocket(baseURL: string): Promise<Socket> {
-  const socket = io(baseURL, {
-    transports: ["websocket"],
-    extraHeaders: { Origin: baseURL },
-    forceNew: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.once("connect", () => resolve());
-    socket.once("connect_error", reject);
-  });
-  return socket;
-}
 
 /** The next `event` the socket hears. */
 const heard = (socket: Socket, event: string) =>
@@ -71,7 +57,7 @@ test.describe("a room on the board", () => {
     await expect(room.getByText("Connected")).toBeVisible();
     await page.screenshot({ path: "test-results/screenshots/rooms-host-dialog-390x844.png" });
 
-    const player = await playerSocket(baseURL);
+    const player = await roomSocket(baseURL);
     try {
       const joined = (await player.emitWithAck("player:join", {
         v: 1,
@@ -144,7 +130,7 @@ test.describe("a room on the board", () => {
     await page.reload();
     await expect(drawControl(page)).toBeVisible({ timeout: 10_000 });
     await expect(roomControl(page)).toHaveText(`Room ${code} · 0 players`);
-    const player = await playerSocket(baseURL);
+    const player = await roomSocket(baseURL);
     try {
       const joined = (await player.emitWithAck("player:join", {
         v: 1,

@@ -8,6 +8,7 @@ import {
   drawControl,
   expect,
   openBoard,
+  roomControl,
   test,
   ticketCards,
   watchErrors,
@@ -15,7 +16,6 @@ import {
 
 const ROOM_CODE = /^[2-9A-HJ-NP-Z]{6}$/;
 
-const roomControl = (page: Page) => page.locator("[data-room-control]");
 const current = (page: Page) => page.getByRole("region", { name: "Current call" });
 const currentNumber = (page: Page, n: string) =>
   current(page).getByText(`Current number ${n}`, { exact: true });
