@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { quotesList } from "../../game/board_quotes";
+import { encodeTicketCode, formatTicketCode } from "../../game/ticket_code";
 import { afterNextPaint, LONGEST_WAIT_MS } from "../../platform/after_paint";
 import { FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { coinColorList, defaultBackground, defaultVoice, voiceLanguageList } from "../../ui/catalogs";
@@ -1195,6 +1196,26 @@ describe("the claim check", () => {
     tapDraw(board, 3);
     expect(board.reopenDialog({ name: "claimCheck", args: { color: 0xff0080ff } })).toBe(true);
     expect(dialogs(navigator)).toEqual(["Check a Ticket"]);
+  });
+
+  it("opens again after a discard on the ticket it had checked", async () => {
+    const board = new _BoardScreenState(fake);
+    const navigator = navigatorWithStubRoutes();
+    pushScreenState(navigator, board);
+    renderNavigator(navigator, fake);
+    await act(() => settle());
+    tapDraw(board, 3);
+    const code = encodeTicketCode({ seed: 4242, place: 1 });
+    await act(() => {
+      expect(board.reopenDialog({ name: "claimCheck", args: { color: 0xff0080ff, code } })).toBe(true);
+    });
+    const check = screen.getByRole("dialog", { name: "Check a Ticket" });
+    expect(within(check).getByRole("textbox", { name: "Ticket code" })).toHaveProperty(
+      "value",
+      formatTicketCode(code),
+    );
+    expect(within(check).getByText(`Ticket ${formatTicketCode(code)}`)).toBeTruthy();
+    expect(within(check).getAllByLabelText(/, (not )?called$/)).toHaveLength(15);
   });
 
   it("offers the previous game once there is one, and opens again after a discard on the game it checked", async () => {

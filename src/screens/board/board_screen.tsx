@@ -206,7 +206,15 @@ export class _BoardScreenState extends ScreenState {
     if (key.name === "claimCheck") {
       const args = parseClaimCheckArgs(key.args, this.previousGameNumbers.length > 0);
       if (!args) return false;
-      showClaimCheckDialog(this.context, this.calledNumbers, args.color, this.previousGameNumbers, args.game);
+      const start = args.code === undefined ? undefined : { code: args.code };
+      showClaimCheckDialog(
+        this.context,
+        this.calledNumbers,
+        args.color,
+        this.previousGameNumbers,
+        args.game,
+        start,
+      );
       return true;
     }
     if (key.args !== undefined) return false;

@@ -117,7 +117,7 @@ describe("the claim check", () => {
     }
   });
 
-  it("checks the ticket against the previous game when the caller picks it, and keeps the pick in its key", async () => {
+  it("checks the ticket against the previous game when the caller picks it, and keeps the pick and the ticket in its key", async () => {
     const previous = [...ticket.numbers.slice(0, 14), offTicket[0], ticket.numbers[14]];
     await act(() =>
       showClaimCheckDialog({ navigator }, topRow.slice(0, 2).map(String), 0xff0080ff, previous.map(String)),
@@ -137,13 +137,16 @@ describe("the claim check", () => {
     expect(filled).toHaveLength(15);
     expect(navigator.top?.dialogKey).toEqual({
       name: "claimCheck",
-      args: { color: 0xff0080ff, game: "previous" },
+      args: { color: 0xff0080ff, game: "previous", code },
     });
 
     await act(() => {
       fireEvent.click(within(dialog()).getByRole("button", { name: "This game" }));
     });
     expect(within(dialog()).getByText("Holds no claim yet.")).toBeTruthy();
+    expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color: 0xff0080ff, code } });
+    // A code that is no ticket's leaves nothing to come back to.
+    await enter("ZZZZ");
     expect(navigator.top?.dialogKey).toEqual({ name: "claimCheck", args: { color: 0xff0080ff } });
   });
 
@@ -189,7 +192,21 @@ describe("the claim check's key after a discard", () => {
     { case: "a colour past 32 bits", args: { color: 0x1_0000_0000 }, previous: true },
     { case: "a colour that is a fraction", args: { color: 1.5 }, previous: true },
     { case: "a colour as text", args: { color: "0xff0080ff" }, previous: true },
-    { case: "something besides", args: { color: 0xff0080ff, code: "X" }, previous: true },
+    {
+      case: "a checked ticket",
+      args: { color: 0xff0080ff, code },
+      previous: false,
+      found: { color: 0xff0080ff, game: "current", code },
+    },
+    {
+      case: "a ticket checked against the previous game",
+      args: { color: 0xff0080ff, game: "previous", code: formatTicketCode(code).toLowerCase() },
+      previous: true,
+      found: { color: 0xff0080ff, game: "previous", code },
+    },
+    { case: "a code that is no ticket's", args: { color: 0xff0080ff, code: "X" }, previous: true },
+    { case: "a code that is no text", args: { color: 0xff0080ff, code: 7 }, previous: true },
+    { case: "something besides", args: { color: 0xff0080ff, note: "X" }, previous: true },
     { case: "no colour", args: {}, previous: true },
     { case: "nothing", args: undefined, previous: true },
     { case: "a list", args: [0xff0080ff], previous: true },

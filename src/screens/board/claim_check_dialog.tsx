@@ -23,26 +23,37 @@ const GAME_NAMES: Record<ClaimCheckGame, string> = { current: "This game", previ
 export interface ClaimCheckArgs {
   color: number;
   game: ClaimCheckGame;
+  /** The ticket last checked, so that a discarded page comes back showing it. */
+  code?: string;
 }
 
-function claimCheckKey(color: number, game: ClaimCheckGame): DialogKey {
-  // A check of the current game keeps the key it has always had.
-  return { name: "claimCheck", args: game === "previous" ? { color, game } : { color } };
+function claimCheckKey(color: number, game: ClaimCheckGame, code?: string): DialogKey {
+  // A check of the current game with nothing checked keeps the key it has always had.
+  return {
+    name: "claimCheck",
+    args: { color, ...(game === "previous" ? { game } : {}), ...(code === undefined ? {} : { code }) },
+  };
 }
+
+const KEY_SHAPES = [["color"], ["color", "game"], ["color", "code"], ["color", "game", "code"]];
 
 /**
- * The claim check's own data after a discard: a colour, and "previous" as the game only while the board has a
- * previous game to check against.
+ * The claim check's own data after a discard: a colour, "previous" as the game only while the board has a
+ * previous game to check against, and the code of a ticket that was checked.
  */
 export function parseClaimCheckArgs(args: unknown, hasPreviousGame: boolean): ClaimCheckArgs | undefined {
-  const withGame = isRecordWithKeys(args, ["color", "game"]);
-  if (!withGame && !isRecordWithKeys(args, ["color"])) return undefined;
-  const { color } = args;
+  if (!KEY_SHAPES.some((keys) => isRecordWithKeys(args, keys))) return undefined;
+  const { color, game, code } = args as Record<string, unknown>;
   if (typeof color !== "number" || !Number.isInteger(color) || color < 0 || color > 0xffffffff)
     return undefined;
-  if (!withGame) return { color, game: "current" };
-  if (args.game !== "previous" || !hasPreviousGame) return undefined;
-  return { color, game: "previous" };
+  if (game !== undefined && (game !== "previous" || !hasPreviousGame)) return undefined;
+  const checked = code === undefined ? undefined : typeof code === "string" ? ticketForCode(code) : undefined;
+  if (code !== undefined && !checked?.ok) return undefined;
+  return {
+    color,
+    game: game === "previous" ? "previous" : "current",
+    ...(checked?.ok ? { code: checked.code } : {}),
+  };
 }
 
 /** A check opened for a claim that came with its ticket's code: checked at once, and answered from the dialog. */
@@ -77,7 +88,7 @@ export function showClaimCheckDialog(
       </DialogFrame>
     ),
     CLAIM_CHECK_TITLE,
-    claimCheckKey(coinColor, game),
+    claimCheckKey(coinColor, game, start && checkedCode(lookUp(start.code))),
   );
 }
 
@@ -95,6 +106,9 @@ function lookUp(text: string): Found | Refusal {
   return { code: found.code, ticket: found.ticket };
 }
 
+const checkedCode = (checked: Found | Refusal | undefined) =>
+  typeof checked === "object" ? checked.code : undefined;
+
 function ClaimCheckPanel(props: {
   games: Record<ClaimCheckGame, number[]>;
   firstGame: ClaimCheckGame;
@@ -110,15 +124,19 @@ function ClaimCheckPanel(props: {
   const [game, setGame] = useState(props.firstGame);
   const hasChoice = props.games.previous.length > 0;
   const called = props.games[game];
+  // The key says which game and which ticket are checked, so that a page discarded meanwhile comes back to them.
+  const keep = (chosen: ClaimCheckGame, shown: Found | Refusal | undefined) => {
+    if (entry) entry.dialogKey = claimCheckKey(props.coinColor, chosen, checkedCode(shown));
+  };
   const check = () => {
     const found = lookUp(typed);
     setChecked(found);
+    keep(game, found);
     if (typeof found === "string") field.current?.focus();
   };
   const choose = (chosen: ClaimCheckGame) => {
     setGame(chosen);
-    // The key says which game is checked, so that a page discarded meanwhile comes back to the same one.
-    if (entry) entry.dialogKey = claimCheckKey(props.coinColor, chosen);
+    keep(chosen, checked);
   };
   const refusal = typeof checked === "string" ? checked : undefined;
   const coin = {
