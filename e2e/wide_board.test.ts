@@ -108,7 +108,7 @@ const measure = (page: Page) =>
     };
   });
 
-// Windows from the smallest laptop one to a 4K TV, and a phone turned sideways.
+// Windows from the smallest laptop one to a 4K TV, and phones turned sideways.
 const wideScreens: { width: number; height: number; roomReadable?: boolean }[] = [
   { width: 900, height: 600 },
   { width: 1024, height: 640 },
@@ -117,6 +117,11 @@ const wideScreens: { width: number; height: number; roomReadable?: boolean }[] =
   { width: 1920, height: 1080, roomReadable: true },
   { width: 3840, height: 2160, roomReadable: true },
   { width: 844, height: 390 },
+  { width: 854, height: 480 },
+  { width: 736, height: 414 },
+  { width: 740, height: 360 },
+  { width: 667, height: 375 },
+  { width: 640, height: 360 },
 ];
 
 for (const { width, height, roomReadable } of wideScreens) {
