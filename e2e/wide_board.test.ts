@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { encodeTicketCode, SINGLE_TICKET } from "../src/game/ticket_code";
-import { animationsSettled, calledCells, drawControl, expect, openHome, test } from "./fixtures";
+import { animationsSettled, calledCells, drawControl, expect, openHome, roomControl, test } from "./fixtures";
 
 // A laptop's or a TV's pixels, not a phone's: a 4K screen at a phone's density is too large to take a picture of.
 test.use({ deviceScaleFactor: 1 });
@@ -167,6 +167,37 @@ test("a 4K screen shows the board as a 1080p one does, twice as large", async ({
   await animationsSettled(page);
   expect((await dialog.boundingBox())?.width).toBeCloseTo(840, 0);
 });
+
+for (const [width, height] of [
+  [640, 360],
+  [390, 844],
+]) {
+  test(`at ${width} × ${height} an open room's chip sits whole beside the title, its code always shown`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await boardWithNumbers(page);
+    await roomControl(page).click();
+    const room = page.getByRole("dialog", { name: "Room" });
+    const code = (await room.getByText(/^[2-9A-HJ-NP-Z]{6}$/).textContent()) ?? "";
+    await room.getByRole("button", { name: "Done" }).click();
+    await expect(roomControl(page)).toContainText(code);
+    await animationsSettled(page);
+    expect((await measure(page)).faults).toEqual([]);
+    const header = await page.locator("header").first().boundingBox();
+    const chip = await roomControl(page).boundingBox();
+    const title = await page.getByRole("heading", { name: "Board" }).boundingBox();
+    // One line: the chip beside the title, within the header.
+    expect(
+      chip && title && header && Math.abs(chip.y + chip.height / 2 - (title.y + title.height / 2)),
+    ).toBeLessThan(2);
+    expect(chip && header && chip.y + chip.height).toBeLessThanOrEqual(
+      (header?.y ?? 0) + (header?.height ?? 0) + 0.5,
+    );
+    // The code shows where nothing else fits beside it.
+    await expect(roomControl(page).getByText(code)).toBeVisible();
+  });
+}
 
 test("an upright phone keeps the phone layout", async ({ page }) => {
   await boardWithNumbers(page);

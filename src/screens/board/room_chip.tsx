@@ -9,13 +9,20 @@ export function RoomChipLabel(props: { host: RoomHost; openText: string }) {
   if (view.closed || (view.code === null && (view.unavailable || view.error)))
     return <span>{props.openText}</span>;
   const waiting = view.claims.filter((claim) => claim.answer === null).length;
+  // Where the header is narrow, only the code shows; the rest is still read out.
   const label =
-    view.code === null
-      ? "Room · opening"
-      : `Room ${view.code} · ${view.connected ? playersText(view.players) : "offline"}`;
+    view.code === null ? (
+      <span>Room · opening</span>
+    ) : (
+      <span>
+        <span class={styles.chipAside}>Room </span>
+        {view.code}
+        <span class={styles.chipAside}>{` · ${view.connected ? playersText(view.players) : "offline"}`}</span>
+      </span>
+    );
   return (
     <>
-      <span>{label}</span>
+      {label}
       {waiting > 0 && (
         <span class={styles.badge}>
           {waiting}
