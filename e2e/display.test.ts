@@ -309,6 +309,17 @@ const measureDisplay = (display: Page) =>
     const across = Math.min(board.right, side.right) - Math.max(board.left, side.left);
     const down = Math.min(board.bottom, side.bottom) - Math.max(board.top, side.top);
     if (across > 1 && down > 1) faults.push("the board over the current call");
+    // The full-screen control covers no number, text or picture.
+    const control = document.querySelector("button[aria-label='Full screen']")?.getBoundingClientRect();
+    for (const element of document.querySelectorAll("main section *")) {
+      const leaf = element.children.length === 0 && (element.textContent ?? "").trim() !== "";
+      if (!control || !(leaf || element.matches("svg, img"))) continue;
+      const box = element.getBoundingClientRect();
+      const overlap =
+        Math.min(box.right, control.right) - Math.max(box.left, control.left) > 0.5 &&
+        Math.min(box.bottom, control.bottom) - Math.max(box.top, control.top) > 0.5;
+      if (overlap) faults.push(`the full-screen control over ${label(element)}`);
+    }
     const current = document.querySelector("h1") as HTMLElement;
     const cells = [...document.querySelectorAll("[data-number]")] as HTMLElement[];
     return {
@@ -343,6 +354,7 @@ test.describe("at every window size", () => {
       [2560, 1080],
       [3840, 2160],
       [640, 900],
+      [390, 844],
     ]) {
       await display.setViewportSize({ width, height });
       const m = await measureDisplay(display);
