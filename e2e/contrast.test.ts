@@ -255,6 +255,7 @@ const groups: [string, ScreenCase[]][] = [
   ["the settings screen and the watch-ad dialog", screenCasesFrom("settings, Background Themes")],
   ["the join dialog", [screenCase("home, join dialog")]],
   ["the room screen", screenCasesFrom("room, mid-game")],
+  ["the room's display", screenCasesFrom("display, waiting for the caller")],
 ];
 
 // Less motion as well, so that screens and dialogs are measured as they rest.

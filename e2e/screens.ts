@@ -383,13 +383,16 @@ export const screenCase = (name: string): ScreenCase => {
 export const screenCasesFrom = (name: string): ScreenCase[] =>
   screenCases.filter((screen) => pathTo(screen.name).some((step) => step.name === name));
 
-/** Takes a page showing the view `from` to the view `to`: back out to where their paths meet, then on. */
+/**
+ * Takes a page showing the view `from` to the view `to`: back out to where their paths meet, then on. A view of
+ * a page of its own (the display) is opened afresh.
+ */
 export async function moveToScreen(page: Page, from: string, to: string): Promise<void> {
   const back = pathTo(from);
   const on = pathTo(to);
   let shared = 0;
   while (shared < back.length && shared < on.length && back[shared] === on[shared]) shared++;
-  if (shared === 0) throw new Error(`${to} is not reached from ${from}`);
+  if (shared === 0 && !on[0].name.startsWith("display")) throw new Error(`${to} is not reached from ${from}`);
   for (const step of back.slice(shared).reverse()) await step.leave?.(page);
   for (const step of on.slice(shared)) await enter(page, step);
 }
