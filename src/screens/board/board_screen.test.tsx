@@ -59,6 +59,16 @@ async function openBoard() {
   return { board, navigator };
 }
 
+/** A board drawn on the screen whose state the test holds. */
+async function renderHeldBoard() {
+  const board = new _BoardScreenState(fake);
+  const navigator = navigatorWithStubRoutes();
+  pushScreenState(navigator, board);
+  const view = renderNavigator(navigator, fake);
+  await act(() => settle());
+  return { board, navigator, view };
+}
+
 function tapDraw(board: _BoardScreenState, times: number) {
   for (let i = 0; i < times; i++) board.drawControlClick();
 }
@@ -758,15 +768,6 @@ describe("the screen", () => {
   });
 
   describe("the screen reader's notes", () => {
-    /** A drawn board whose state the test holds. */
-    async function renderHeldBoard() {
-      const board = new _BoardScreenState(fake);
-      const navigator = navigatorWithStubRoutes();
-      pushScreenState(navigator, board);
-      const view = renderNavigator(navigator, fake);
-      await act(() => settle());
-      return { board, navigator, view };
-    }
     const region = () => document.querySelector<HTMLElement>(`[${ANNOUNCER_ATTRIBUTE}]`);
     const boardLayerIsInert = (view: { container: Element }) =>
       view.container.querySelector("[data-number]")?.closest("[inert]") != null;
@@ -1199,11 +1200,7 @@ describe("the claim check", () => {
   });
 
   it("opens again after a discard on the ticket it had checked", async () => {
-    const board = new _BoardScreenState(fake);
-    const navigator = navigatorWithStubRoutes();
-    pushScreenState(navigator, board);
-    renderNavigator(navigator, fake);
-    await act(() => settle());
+    const { board } = await renderHeldBoard();
     tapDraw(board, 3);
     const code = encodeTicketCode({ seed: 4242, place: 1 });
     await act(() => {
@@ -1219,11 +1216,7 @@ describe("the claim check", () => {
   });
 
   it("offers the previous game once there is one, and opens again after a discard on the game it checked", async () => {
-    const board = new _BoardScreenState(fake);
-    const navigator = navigatorWithStubRoutes();
-    pushScreenState(navigator, board);
-    renderNavigator(navigator, fake);
-    await act(() => settle());
+    const { board, navigator } = await renderHeldBoard();
     tapDraw(board, 3);
     await act(() => board.claimCheckClick());
     expect(screen.getByRole("dialog", { name: "Check a Ticket" })).toBeTruthy();
