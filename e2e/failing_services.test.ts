@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { button, calledCells, drawControl, expect, openHome, test } from "./fixtures";
+import { button, calledCells, dialog, drawControl, expect, openHome, test, ticketCards } from "./fixtures";
+import { roomCaller } from "./room_caller";
 
 /** How a broken browser API fails: a call that throws at once, or a promise that rejects. */
 type Failure = "throws" | "rejects";
@@ -17,7 +18,7 @@ interface Break {
 }
 
 /** The screens a walk goes through, each from home and back to home. */
-type Screen = "board" | "tickets" | "settings" | "share" | "rate";
+type Screen = "board" | "tickets" | "settings" | "room" | "share" | "rate";
 
 interface FailingCase {
   api: string;
@@ -32,7 +33,7 @@ interface FailingCase {
   shareShowsLink?: boolean;
 }
 
-const ALL: Screen[] = ["board", "tickets", "settings"];
+const ALL: Screen[] = ["board", "tickets", "settings", "room"];
 const call = (owner: string, member: string): Break => ({ owner, member, as: "call" });
 const read = (owner: string, member: string): Break => ({ owner, member, as: "read" });
 const noShareSheet: Break = { owner: "Navigator.prototype", member: "share", as: { value: undefined } };
@@ -41,7 +42,7 @@ const cases: FailingCase[] = [
   {
     api: "navigator.wakeLock.request",
     breaks: [call("WakeLock.prototype", "request")],
-    screens: ["board", "tickets"],
+    screens: ["board", "tickets", "room"],
     promised: true,
   },
   { api: "window.speechSynthesis", breaks: [read("window", "speechSynthesis")], screens: ["board"] },
@@ -93,11 +94,15 @@ const cases: FailingCase[] = [
   { api: "Storage.setItem", breaks: [call("Storage.prototype", "setItem")], screens: ALL },
   { api: "Storage.key", breaks: [call("Storage.prototype", "key")], screens: ALL },
   { api: "Storage.length", breaks: [read("Storage.prototype", "length")], screens: ALL },
-  { api: "window.sessionStorage", breaks: [read("window", "sessionStorage")], screens: ["board", "tickets"] },
+  {
+    api: "window.sessionStorage",
+    breaks: [read("window", "sessionStorage")],
+    screens: ["board", "tickets", "room"],
+  },
   {
     api: "Storage.removeItem",
     breaks: [call("Storage.prototype", "removeItem")],
-    screens: ["board", "tickets"],
+    screens: ["board", "tickets", "room"],
   },
   {
     api: "navigator.share",
@@ -141,7 +146,7 @@ const cases: FailingCase[] = [
   {
     api: "crypto.getRandomValues",
     breaks: [call("Crypto.prototype", "getRandomValues")],
-    screens: ["board", "tickets"],
+    screens: ["board", "tickets", "room"],
   },
   // The navigator's reduced-motion check and the confetti ask it.
   { api: "window.matchMedia", breaks: [call("window", "matchMedia")], screens: ALL },
@@ -164,7 +169,7 @@ const cases: FailingCase[] = [
     breaks: [call("HTMLCanvasElement.prototype", "getContext")],
     screens: ["tickets"],
   },
-  { api: "console.debug", breaks: [call("console", "debug")], screens: ["board", "tickets"] },
+  { api: "console.debug", breaks: [call("console", "debug")], screens: ["board", "tickets", "room"] },
 ];
 
 /** Runs in the page before the app: replaces each member and counts how often a broken one fails. */
@@ -293,6 +298,28 @@ async function chooseSetting(page: Page, tab: string, entry: string) {
   await expect(button(page, entry)).toHaveAttribute("aria-pressed", "true");
 }
 
+/** A live room of this preview's server, its caller played from the test: joined, dealt, marked, followed. */
+async function walkRoom(page: Page) {
+  const host = await roomCaller(new URL(page.url()).origin);
+  await host.call(7, 21);
+  await homeTile(page, "Join a game").click();
+  const code = dialog(page, "Join a game").getByLabel("Room code");
+  await code.fill(host.code);
+  await code.press("Enter");
+  await expect(page.getByText("Number 2 of 90", { exact: true })).toBeVisible();
+  await button(page, "2 Tickets").click();
+  await button(page, "Deal my tickets").click();
+  await expect(ticketCards(page)).toHaveCount(2);
+  const first = ticketCards(page).first();
+  const n = ((await first.getByRole("button").first().textContent()) ?? "").trim();
+  await first.getByRole("button", { name: `${n}, not marked`, exact: true }).click();
+  await expect(first.getByRole("button", { name: `${n}, marked`, exact: true })).toBeVisible();
+  await host.call(55);
+  await expect(page.getByText("Number 3 of 90", { exact: true })).toBeVisible();
+  await hideAndShow(page);
+  await button(page, /^Back to home from Room /).click();
+}
+
 async function walkSettings(page: Page) {
   await homeTile(page, "Settings").click();
   await chooseSetting(page, "Background Themes", "Background 9");
@@ -305,6 +332,7 @@ const walks: Record<Screen, (page: Page, failing: FailingCase) => Promise<void>>
   board: walkBoard,
   tickets: walkTickets,
   settings: walkSettings,
+  room: walkRoom,
   share: async (page, failing) => {
     await button(page, "Share Zorvella").click();
     if (failing.shareCopies) await expect(page.getByRole("status").getByText("Link copied")).toBeVisible();
@@ -324,6 +352,7 @@ async function walkHomeTiles(page: Page) {
     ["Board", drawControl(page)],
     ["Tickets", button(page, "Generate Ticket")],
     ["Settings", button(page, "Background Themes")],
+    ["Join a game", dialog(page, "Join a game").getByLabel("Room code")],
   ] as const;
   for (const [tile, opened] of tiles) {
     await homeTile(page, tile).click();
