@@ -115,12 +115,14 @@ describe("a room store that goes on from its own copy while the shared one fails
     expect((await shared.inner.get("AAAAAA"))?.calls).toEqual([3]);
   });
 
-  it("does not write back a room whose host is elsewhere: it reads it again from the shared store", async () => {
+  it("only reads a room whose host is elsewhere while away, and reads it again from the shared store when back", async () => {
     const { store, shared, logged, now } = setUp({ hostedHere: false });
     await store.create(openRoom("AAAAAA", "hash", now()));
     shared.down = true;
-    await store.update("AAAAAA", addCall(40));
-    expect((await store.get("AAAAAA"))?.calls).toEqual([40]);
+    // A change here would be lost on the way back: refused, not taken and then dropped.
+    await expect(store.update("AAAAAA", addCall(40))).rejects.toThrow("offline");
+    expect((await store.get("AAAAAA"))?.calls).toEqual([]);
+    expect(store.pending).toBe(0);
     await shared.inner.update("AAAAAA", addCall(11));
     shared.down = false;
     expect((await store.get("AAAAAA"))?.calls).toEqual([11]);

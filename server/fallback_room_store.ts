@@ -1,6 +1,7 @@
 // A shared store with this node's own copy of the rooms it served behind it. While the shared store fails, the rooms
-// already open here go on from the copy (a new room is still refused: its code could be taken elsewhere), and each
-// one changed meanwhile is written back once the shared store answers again. The host's game is the truth: a room
+// already open here go on from the copy (a new room is still refused: its code could be taken elsewhere; a room
+// whose host is on another node is only read), and each one changed meanwhile is written back once the shared
+// store answers again. The host's game is the truth: a room
 // whose host is on this node has its calls and answers written over whatever the shared store has (the claims of
 // both kept); any other is only read again from it.
 
@@ -199,7 +200,9 @@ export class FallbackRoomStore implements RoomStore {
       }
     }
     const room = this.copy(code);
-    if (!room) throw failure;
+    // A change to a room whose host is elsewhere (a player's claim) would be dropped once the shared store is
+    // back, and its host cannot hear it meanwhile: refused, so that the player knows to try again.
+    if (!room || !this.hostedHere(code)) throw failure;
     const result = change(room);
     if (result.room) {
       this.keep(result.room);

@@ -318,6 +318,18 @@ describe("a room whose Redis goes away", () => {
     expect([nodeA.sockets(), nodeB.sockets()]).toEqual([3, 2]);
     expect(duringOutage.ack.room.calls).toEqual([4, 44, 13, 27, 61]);
     expect(onB.game.calls).toEqual([4, 44]);
+    // A claim on the host's node reaches the host; one on the other node is refused, not taken and then lost.
+    const arriving = nextNotice<{ id: string }>(host.socket, "room:claim");
+    const claimedOnA = parseAck(
+      "player:claim",
+      await ask(onA.socket, "player:claim", { ticket: "23456789ABC", claim: "Early 5" }),
+    );
+    if (!claimedOnA?.ok) throw new Error("claim refused on the host's node");
+    expect(await arriving).toMatchObject({ id: claimedOnA.claim.id });
+    expect(await ask(onB.socket, "player:claim", { ticket: "3456789ABCD", claim: "Early 5" })).toEqual({
+      ok: false,
+      error: "unavailable",
+    });
 
     // Not kept on disk: Redis comes back empty, and the host's node opens the room there again.
     await redis.start();
@@ -335,11 +347,16 @@ describe("a room whose Redis goes away", () => {
     const joinedAfter = [await player(code, "di"), await player(code, "ed")];
     expect([nodeA.sockets(), nodeB.sockets()]).toEqual([4, 3]);
     for (const late of joinedAfter) expect(late.ack.room).toMatchObject({ code, epoch: 0, calls });
-    // The refused room was the one request that failed.
+    // The refused room and the refused claim were the requests that failed.
     const failed = [nodeA, nodeB]
       .flatMap((node) => node.logged)
       .filter((line) => line.startsWith("A room request"));
-    expect(failed).toEqual(["A room request failed: Error"]);
+    expect(failed).toEqual(["A room request failed: Error", "A room request failed: Error"]);
+    expect(nodeB.logged).toContain("A room request failed: Error");
+    // The claim made on the host's node during the outage is kept with the room.
+    expect(joinedAfter[0].ack.claims).toEqual([]);
+    const bob = await player(code, "bob");
+    expect(bob.ack.claims).toMatchObject([{ id: claimedOnA.claim.id, claim: "Early 5" }]);
     expect(nodeA.logged).toContain("Rooms written back after the outage: 1");
   });
 });

@@ -245,12 +245,19 @@ describe("claims", () => {
     );
   });
 
-  it("a claim that cannot be sent says why", async () => {
+  it.each([
+    ["claims-capped", /^Not sent\. Too many claims/],
+    ["unavailable", /^Not sent\. The room server cannot take claims just now\. Try again in a moment\.$/],
+  ])("a claim that cannot be sent says why: %s", async (error, text) => {
     await earlyFive();
-    fake.roomSocket.reply("player:claim", () => ({ ok: false, error: "claims-capped" }));
+    fake.roomSocket.reply("player:claim", () => ({ ok: false, error }));
     await click(screen.getByRole("button", { name: "Claim for ticket 1" }));
     await act(() => settle());
-    expect(screen.getByText(/^Not sent\. Too many claims/)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    // Nothing was taken: the claim may be sent again.
+    expect((screen.getByRole("button", { name: "Claim for ticket 1" }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
   });
 
   it("asks which claim when the ticket holds several not yet claimed", async () => {

@@ -617,7 +617,7 @@ export class _RoomScreenState extends ScreenState {
             </li>
           )}
         </ul>
-        {failure && <p class={styles.failure}>{`Not sent. ${roomFailureText(failure)}`}</p>}
+        {failure && <p class={styles.failure}>{`Not sent. ${claimFailureText(failure)}`}</p>}
       </div>
     );
   }
@@ -626,6 +626,12 @@ export class _RoomScreenState extends ScreenState {
 /** Failures after which trying the same code again cannot help. */
 const isFinal = (failure: RoomFailure) =>
   failure === "no-room" || failure === "full" || failure === "version";
+
+/** Why a claim did not go; a server that cannot take a change just now (its store away) cannot take the claim. */
+const claimFailureText = (failure: RoomFailure) =>
+  failure === "unavailable"
+    ? "The room server cannot take claims just now. Try again in a moment."
+    : roomFailureText(failure);
 
 /** "Early 5, Top Line and Full House", in badge order. */
 function listed(claims: readonly Claim[]): string {
