@@ -1,5 +1,5 @@
 // In the high-contrast look every text run on every screen and dialog reaches WCAG AA over every background picture.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { backgroundList, coinColorList } from "../src/ui/catalogs";
 import { expect, openHome, test } from "./fixtures";
 import { moveToScreen, type ScreenCase, screenCase, screenCasesFrom } from "./screens";
@@ -320,17 +320,24 @@ test.describe("in forced colours", () => {
         .map((control) => control.getAttribute("aria-label") ?? control.textContent?.trim()),
     );
 
-  test("the board keeps called cells apart and every control on it and in its dialogs outlined", async ({
-    page,
-  }) => {
-    await screenCase("board, mid-game").open(page);
-    const backgrounds = await page.$$eval("[data-number]", (cells) =>
-      cells.map((cell) => [(cell as HTMLElement).dataset.called, getComputedStyle(cell).backgroundColor]),
-    );
+  /** Every called cell of the board in `scope` in one colour, every open one in another. */
+  async function expectCalledCellsApart(scope: Page | Locator) {
+    const backgrounds = await scope
+      .locator("[data-number]")
+      .evaluateAll((cells) =>
+        cells.map((cell) => [(cell as HTMLElement).dataset.called, getComputedStyle(cell).backgroundColor]),
+      );
     const called = new Set(backgrounds.filter(([state]) => state === "true").map(([, colour]) => colour));
     const open = new Set(backgrounds.filter(([state]) => state !== "true").map(([, colour]) => colour));
     expect([called.size, open.size]).toEqual([1, 1]);
     expect(called).not.toEqual(open);
+  }
+
+  test("the board keeps called cells apart and every control on it and in its dialogs outlined", async ({
+    page,
+  }) => {
+    await screenCase("board, mid-game").open(page);
+    await expectCalledCellsApart(page);
     expect(await controlsWithoutEdge(page)).toEqual([]);
 
     let at = "board, mid-game";
@@ -343,16 +350,7 @@ test.describe("in forced colours", () => {
 
   test("the room screen keeps called cells apart and every control on it outlined", async ({ page }) => {
     await screenCase("room, two tickets and a claim answered").open(page);
-    const board = page.getByRole("region", { name: "Called numbers" });
-    const backgrounds = await board
-      .locator("[data-number]")
-      .evaluateAll((cells) =>
-        cells.map((cell) => [(cell as HTMLElement).dataset.called, getComputedStyle(cell).backgroundColor]),
-      );
-    const called = new Set(backgrounds.filter(([state]) => state === "true").map(([, colour]) => colour));
-    const open = new Set(backgrounds.filter(([state]) => state !== "true").map(([, colour]) => colour));
-    expect([called.size, open.size]).toEqual([1, 1]);
-    expect(called).not.toEqual(open);
+    await expectCalledCellsApart(page.getByRole("region", { name: "Called numbers" }));
     expect(await controlsWithoutEdge(page)).toEqual([]);
   });
 });
