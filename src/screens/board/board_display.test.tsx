@@ -2,16 +2,15 @@
 // offer of the other screen.
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshNumbers } from "../../game/board_rules";
 import { DISPLAY_CHANNEL, type DisplayMessage } from "../../game/display_messages";
 import { afterNextPaint } from "../../platform/after_paint";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import type { KeyPress } from "../../platform/keyboard";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
-import { navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
+import { navigatorWithStubRoutes } from "../../ui/toolkit/testing";
 import { USER_COIN_COLOR } from "../../ui/util_storage";
-import { _BoardScreenState, BoardScreen } from "./board_screen";
-import { boardSnapshot } from "./board_snapshot";
+import { _BoardScreenState } from "./board_screen";
+import { renderBoardScreen, renderRestoredBoard } from "./board_testing";
 
 let fake: FakePlatform;
 
@@ -39,13 +38,7 @@ function peer() {
 const dialogs = (navigator: NavigatorController) =>
   navigator.entries.filter((entry) => entry.kind === "dialog").map((entry) => entry.label);
 
-async function renderBoard() {
-  const navigator = navigatorWithStubRoutes();
-  navigator.push(() => <BoardScreen />, "page", "none");
-  const view = renderNavigator(navigator, fake);
-  await act(() => settle());
-  return { navigator, view };
-}
+const renderBoard = () => renderBoardScreen(fake);
 
 describe("the board on the display's channel", () => {
   it("tells its game with its looks once they are known, then each change, and goodbye when it goes", async () => {
@@ -123,16 +116,7 @@ describe("the board on the display's channel", () => {
 
   it("a board brought back after a discard tells its restored game", async () => {
     const called = ["4", "40", "44"];
-    const data = boardSnapshot(
-      {
-        calledNumbers: called,
-        remainingNumbers: freshNumbers(called),
-        currentNumber: "44",
-        previousGameNumbers: [],
-      },
-      6,
-    );
-    await renderRestored(new _BoardScreenState(fake), data, navigatorWithStubRoutes(), fake);
+    await renderRestoredBoard(fake, called);
     expect(posted().at(-1)).toMatchObject({ kind: "game", game: { calledNumbers: called } });
   });
 });

@@ -2,7 +2,6 @@
 // the room, a restored board taking its room back, and the display told of the room.
 import { act, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshNumbers } from "../../game/board_rules";
 import { ticketForCode } from "../../game/claim_check";
 import { DISPLAY_CHANNEL, type DisplayMessage } from "../../game/display_messages";
 import { keptRoomText } from "../../game/room_kept";
@@ -11,10 +10,10 @@ import { encodeTicketCode, formatTicketCode } from "../../game/ticket_code";
 import { type FakePlatform, installFakePlatform, settle } from "../../platform/fake";
 import { ANNOUNCER_ATTRIBUTE } from "../../ui/toolkit/announcer";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
-import { click, navigatorWithStubRoutes, renderNavigator, renderRestored } from "../../ui/toolkit/testing";
+import { click } from "../../ui/toolkit/testing";
 import { USER_COIN_COLOR } from "../../ui/util_storage";
-import { _BoardScreenState, BoardScreen } from "./board_screen";
-import { boardSnapshot } from "./board_snapshot";
+import type { _BoardScreenState } from "./board_screen";
+import { renderBoardScreen, renderRestoredBoard } from "./board_testing";
 
 const CODE = "K7QM2X";
 const SECRET = "abcdefghijklmnopqrstuv";
@@ -53,13 +52,7 @@ const claim = (id: string, fields: Partial<RoomClaim> = {}): RoomClaim => ({
   ...fields,
 });
 
-async function renderBoard() {
-  const navigator = navigatorWithStubRoutes();
-  navigator.push(() => <BoardScreen />, "page", "none");
-  renderNavigator(navigator, fake);
-  await act(() => settle());
-  return navigator;
-}
+const renderBoard = async () => (await renderBoardScreen(fake)).navigator;
 
 const dialogs = (navigator: NavigatorController) =>
   navigator.entries.filter((entry) => entry.kind === "dialog").map((entry) => entry.label);
@@ -270,16 +263,7 @@ describe("a board and its kept room", () => {
     serveRooms(null, [claim("c1")]);
     keep();
     const called = ["4", "40", "44"];
-    const data = boardSnapshot(
-      {
-        calledNumbers: called,
-        remainingNumbers: freshNumbers(called),
-        currentNumber: "44",
-        previousGameNumbers: [],
-      },
-      6,
-    );
-    await renderRestored(new _BoardScreenState(fake), data, navigatorWithStubRoutes(), fake);
+    await renderRestoredBoard(fake, called);
     await waitFor(() => expect(chip()?.textContent).toBe("Room K7QM2X · 0 players1 claim to answer"), {
       timeout: 5000,
     });

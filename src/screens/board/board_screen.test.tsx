@@ -24,6 +24,7 @@ import {
   voiceValue,
 } from "../../ui/util_storage";
 import { _BoardScreenState, BoardScreen } from "./board_screen";
+import { renderBoardScreen } from "./board_testing";
 
 const ALL_NUMBERS = Array.from({ length: 90 }, (_, i) => String(i + 1));
 
@@ -579,13 +580,7 @@ describe("set-up", () => {
 });
 
 describe("the screen", () => {
-  async function renderBoard() {
-    const navigator = navigatorWithStubRoutes();
-    navigator.push(() => <BoardScreen />, "page", "none");
-    const view = renderNavigator(navigator, fake);
-    await act(() => settle());
-    return { navigator, view };
-  }
+  const renderBoard = () => renderBoardScreen(fake);
 
   const cells = (container: Element) =>
     [...container.querySelectorAll<HTMLElement>("[data-number]")].map((cell) => ({

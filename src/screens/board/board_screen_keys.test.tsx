@@ -4,9 +4,10 @@ import { type FakePlatform, installFakePlatform, settle } from "../../platform/f
 import type { KeyFocus } from "../../platform/keyboard";
 import { defaultVoice } from "../../ui/catalogs";
 import type { NavigatorController } from "../../ui/toolkit/navigator";
-import { navigatorWithStubRoutes, renderNavigator } from "../../ui/toolkit/testing";
+import { navigatorWithStubRoutes } from "../../ui/toolkit/testing";
 import { getMessage, showResetDialog } from "../../ui/util_methods";
-import { _BoardScreenState, BoardScreen } from "./board_screen";
+import { _BoardScreenState } from "./board_screen";
+import { renderBoardScreen } from "./board_testing";
 
 let fake: FakePlatform;
 
@@ -257,13 +258,7 @@ describe("the board's keys", () => {
 });
 
 describe("on screen", () => {
-  async function renderBoard() {
-    const navigator = navigatorWithStubRoutes();
-    navigator.push(() => <BoardScreen />, "page", "none");
-    renderNavigator(navigator, fake);
-    await act(() => settle());
-    return navigator;
-  }
+  const renderBoard = async () => (await renderBoardScreen(fake)).navigator;
   const control = (name: string | RegExp) => screen.getByRole("button", { name });
 
   it("each control names its keys", async () => {
