@@ -3,6 +3,7 @@ import { quotesList } from "../src/game/board_quotes";
 import {
   AFTER_PAINT_MS,
   calledCells,
+  closeInterstitialIfShown,
   drawControl,
   expect,
   observeClips,
@@ -100,12 +101,6 @@ const hiddenButShown = (page: Page) =>
   );
 
 /** Closes the test interstitial if the last action brought one up. */
-async function closeInterstitialIfShown(page: Page) {
-  const ad = page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
-  if (await ad.isVisible()) await ad.getByRole("button", { name: "Close ad" }).click();
-  await expect(ad).toBeHidden();
-}
-
 test.beforeEach(async ({ page }) => {
   await observeClips(page);
   await observeSpeechAndWakeLock(page);

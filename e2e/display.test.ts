@@ -4,6 +4,7 @@ import {
   button,
   calledCells,
   calledNumbers,
+  closeInterstitialIfShown,
   dialog,
   drawControl,
   expect,
@@ -64,12 +65,6 @@ async function draw(page: Page, times: number): Promise<string[]> {
   }
   await expect(calledCells(page)).toHaveCount(before + times);
   return drawn;
-}
-
-async function closeInterstitialIfShown(page: Page) {
-  const ad = dialog(page, "Test ad: InterstitialAd");
-  if (await ad.isVisible()) await button(ad, "Close ad").click();
-  await expect(ad).toBeHidden();
 }
 
 const checks: (() => void)[] = [];

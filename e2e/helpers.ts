@@ -158,6 +158,13 @@ export const roomControl = (page: Page) => page.locator("[data-room-control]");
 export const interstitialAd = (page: Page) => page.getByRole("dialog", { name: "Test ad: InterstitialAd" });
 export const rewardedAd = (page: Page) => page.getByRole("dialog", { name: "Test ad: RewardedAd" });
 
+/** An interstitial that came up (one in a few resets does) is closed; none leaves nothing to do. */
+export async function closeInterstitialIfShown(page: Page): Promise<void> {
+  const ad = interstitialAd(page);
+  if (await ad.isVisible()) await ad.getByRole("button", { name: "Close ad" }).click();
+  await expect(ad).toBeHidden();
+}
+
 /** Settles once the next ad of `kind` ("InterstitialAd", "RewardedAd") has loaded; start waiting before the cause. */
 export const adLoaded = (page: Page, kind: string) =>
   page.waitForEvent("console", (m) => new RegExp(`^${kind}.* loaded\\.$`).test(m.text()));

@@ -4,6 +4,7 @@ import {
   animationsSettled,
   button,
   calledCells,
+  closeInterstitialIfShown,
   dialog,
   drawControl,
   openHome,
@@ -49,12 +50,6 @@ const closeDialog = (name: string, control: string) => async (page: Page) => {
   await dialog(page, name).getByRole("button", { name: control, exact: true }).click();
   await expect(dialog(page, name)).toHaveCount(0);
 };
-
-async function closeInterstitialIfShown(page: Page) {
-  const ad = dialog(page, "Test ad: InterstitialAd");
-  if (await ad.isVisible()) await ad.getByRole("button", { name: "Close ad" }).click();
-  await expect(ad).toBeHidden();
-}
 
 async function checkCode(page: Page, code: string) {
   const check = dialog(page, "Check a Ticket");

@@ -1,6 +1,15 @@
 import type { Page } from "@playwright/test";
 import { encodeTicketCode, SINGLE_TICKET } from "../src/game/ticket_code";
-import { animationsSettled, calledCells, drawControl, expect, openHome, roomControl, test } from "./fixtures";
+import {
+  animationsSettled,
+  calledCells,
+  closeInterstitialIfShown,
+  drawControl,
+  expect,
+  openHome,
+  roomControl,
+  test,
+} from "./fixtures";
 
 // A laptop's or a TV's pixels, not a phone's: a 4K screen at a phone's density is too large to take a picture of.
 test.use({ deviceScaleFactor: 1 });
@@ -166,6 +175,21 @@ test("a 4K screen shows the board as a 1080p one does, twice as large", async ({
   await expect(dialog).toBeVisible();
   await animationsSettled(page);
   expect((await dialog.boundingBox())?.width).toBeCloseTo(840, 0);
+});
+
+test("at 640 × 360 a game put aside adds its control, and the caller's panel still holds them all", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 640, height: 360 });
+  await boardWithNumbers(page);
+  await page.getByRole("button", { name: "Reset game" }).click();
+  await page.getByRole("dialog", { name: "Game Reset" }).getByRole("button", { name: "Confirm" }).click();
+  await closeInterstitialIfShown(page);
+  await drawControl(page).click();
+  await expect(page.getByRole("button", { name: "Load previous game" })).toBeVisible();
+  await animationsSettled(page);
+  await page.screenshot({ path: "test-results/screenshots/board-640x360-previous-game.png" });
+  expect((await measure(page)).faults).toEqual([]);
 });
 
 for (const [width, height] of [
